@@ -1,0 +1,45 @@
+import { balanceList } from './checks';
+import type { Debt, Group, Repayment } from './types';
+
+export const REPAYMENT_TOO_LARGE = 'Le remboursement dépasse le montant actuellement dû.';
+
+/**
+ * Who owes whom: each debtor in member order pays the creditors in member order, starting with the
+ * first one still owed something.
+ */
+export function debts(group: Group): Debt[] {
+  const { ids, totals } = balanceList(group);
+  const debtors: number[] = [];
+  const creditors: number[] = [];
+  for (let i = 0; i < totals.length; i++) {
+    if (totals[i] < 0) debtors.push(i);
+    else if (totals[i] > 0) creditors.push(i);
+  }
+  const owed = totals.map(Math.abs);
+  const out: Debt[] = [];
+  let d = 0;
+  let c = 0;
+  while (d < debtors.length && c < creditors.length) {
+    const from = debtors[d];
+    const to = creditors[c];
+    const cents = Math.min(owed[from], owed[to]);
+    out.push({ from: ids[from], to: ids[to], cents });
+    owed[from] -= cents;
+    owed[to] -= cents;
+    if (owed[from] === 0) d++;
+    if (owed[to] === 0) c++;
+  }
+  return out;
+}
+
+/** The group with the repayment added, or unchanged when it is already there. */
+export function recordRepayment(group: Group, repayment: Repayment): Group {
+  const id = typeof repayment === 'object' && repayment !== null ? repayment.id : undefined;
+  if (Array.isArray(group?.repayments) && group.repayments.some((r) => r?.id === id)) return group;
+  const entry = debts(group).find((debt) => debt.from === repayment?.from && debt.to === repayment?.to);
+  const cents = repayment?.cents;
+  if (!entry || !Number.isSafeInteger(cents) || cents <= 0 || cents > entry.cents) {
+    throw new Error(REPAYMENT_TOO_LARGE);
+  }
+  return { ...group, repayments: [...group.repayments, repayment], version: group.version + 1 };
+}

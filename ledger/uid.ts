@@ -1,0 +1,6 @@
+import type { Crypto } from '../platform/crypto';
+
+/** A new random id for a group, member, expense, repayment or operation. */
+export function uid(crypto: Pick<Crypto, 'randomUUID'>): string {
+  return crypto.randomUUID();
+}

@@ -1,0 +1,8 @@
+import { deviceClock } from './device/clock';
+import { deviceCrypto } from './device/crypto';
+import type { Platform } from './platform';
+
+/** The phone's facilities. */
+export function createPlatform(): Platform {
+  return { crypto: deviceCrypto, clock: deviceClock };
+}

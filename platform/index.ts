@@ -1,0 +1,3 @@
+export type { Clock } from './clock';
+export type { Crypto } from './crypto';
+export type { Platform } from './platform';

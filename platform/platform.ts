@@ -1,0 +1,11 @@
+import type { Clock } from './clock';
+import type { Crypto } from './crypto';
+
+/**
+ * Every device facility the app uses. The controller, the service client and the screens receive
+ * one of these; nothing else reaches the device.
+ */
+export type Platform = {
+  crypto: Crypto;
+  clock: Clock;
+};

@@ -26,6 +26,25 @@ const browserGlobals = [
   'XMLHttpRequest',
 ].map((name) => ({ name, message: 'Reach device facilities through platform/.' }));
 
+const nodeGlobals = Object.fromEntries(
+  [
+    '__dirname',
+    '__filename',
+    'require',
+    'module',
+    'exports',
+    'process',
+    'console',
+    'Buffer',
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'URL',
+    'fetch',
+  ].map((name) => [name, 'readonly']),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,6 +57,11 @@ module.exports = defineConfig([
       'devserver/data/',
       'e2e/screenshots/',
     ],
+  },
+  {
+    // Node programs beside the app: scripts, the local account service, browser tests, benchmarks.
+    files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', '*.config.js', '.ci/**'],
+    languageOptions: { globals: nodeGlobals },
   },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],

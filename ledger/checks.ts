@@ -53,7 +53,12 @@ function checkExpense(members: MemberIndex, expense: unknown, totals: number[] |
   }
   const payerAt = typeof payer === 'string' ? members.get(payer) : undefined;
   if (payerAt === undefined) throw new Error(LABEL_AMOUNT_PAYER);
-  if (typeof cents !== 'number' || !Number.isSafeInteger(cents) || cents <= 0 || cents > MAX_CENTS) {
+  if (
+    typeof cents !== 'number' ||
+    !Number.isSafeInteger(cents) ||
+    cents <= 0 ||
+    cents > MAX_CENTS
+  ) {
     throw new Error(LABEL_AMOUNT_PAYER);
   }
 

@@ -36,7 +36,9 @@ export function debts(group: Group): Debt[] {
 export function recordRepayment(group: Group, repayment: Repayment): Group {
   const id = typeof repayment === 'object' && repayment !== null ? repayment.id : undefined;
   if (Array.isArray(group?.repayments) && group.repayments.some((r) => r?.id === id)) return group;
-  const entry = debts(group).find((debt) => debt.from === repayment?.from && debt.to === repayment?.to);
+  const entry = debts(group).find(
+    (debt) => debt.from === repayment?.from && debt.to === repayment?.to,
+  );
   const cents = repayment?.cents;
   if (!entry || !Number.isSafeInteger(cents) || cents <= 0 || cents > entry.cents) {
     throw new Error(REPAYMENT_TOO_LARGE);

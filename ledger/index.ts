@@ -14,8 +14,23 @@ export {
 } from './checks';
 export { displayDate, isoDate, isRealDay, today } from './dates';
 export { debts, recordRepayment, REPAYMENT_TOO_LARGE } from './debts';
-export { CHOOSE_PARTICIPANTS, equalAmounts, inputMoney, MAX_CENTS, money, parseCents } from './money';
-export { entriesOf, fromEntries, keysOf, KEY_ORDER, parseJson, stringifyJson, withField } from './ordered';
+export {
+  CHOOSE_PARTICIPANTS,
+  equalAmounts,
+  inputMoney,
+  MAX_CENTS,
+  money,
+  parseCents,
+} from './money';
+export {
+  entriesOf,
+  fromEntries,
+  keysOf,
+  KEY_ORDER,
+  parseJson,
+  stringifyJson,
+  withField,
+} from './ordered';
 export { expenseCategories, groupKind, groupKinds, type GroupKind } from './tables';
 export type { AmountMap, Debt, Expense, Group, Member, Repayment } from './types';
 export { uid } from './uid';

@@ -52,7 +52,12 @@ export function entriesOf<T>(record: Readonly<Record<string, T>>): [string, T][]
 
 function define(target: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') {
-    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(target, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   } else {
     target[key] = value;
   }
@@ -216,7 +221,15 @@ class OrderedParser {
     for (;;) {
       const c = t.charCodeAt(p);
       // Letters, digits, sign, point and exponent: everything a JSON literal or number can hold.
-      if ((c >= 48 && c <= 57) || (c >= 97 && c <= 122) || c === 45 || c === 43 || c === 46 || c === 69) p++;
+      if (
+        (c >= 48 && c <= 57) ||
+        (c >= 97 && c <= 122) ||
+        c === 45 ||
+        c === 43 ||
+        c === 46 ||
+        c === 69
+      )
+        p++;
       else break;
     }
     if (p === start) this.fail();

@@ -1,8 +1,9 @@
 import { deviceClock } from './device/clock';
 import { deviceCrypto } from './device/crypto';
+import { deviceFiles } from './device/files';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
 export function createPlatform(): Platform {
-  return { crypto: deviceCrypto, clock: deviceClock };
+  return { crypto: deviceCrypto, clock: deviceClock, files: deviceFiles };
 }

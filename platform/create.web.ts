@@ -1,8 +1,9 @@
 import { deviceClock } from './device/clock';
 import type { Platform } from './platform';
 import { browserCrypto } from './web/crypto';
+import { browserFiles } from './web/files';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
-  return { crypto: browserCrypto, clock: deviceClock };
+  return { crypto: browserCrypto, clock: deviceClock, files: browserFiles };
 }

@@ -1,3 +1,4 @@
 export type { Clock } from './clock';
 export type { Crypto } from './crypto';
 export type { Platform } from './platform';
+export type { FileStore } from './files';

@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import type { Crypto } from './crypto';
+import type { FileStore } from './files';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -8,4 +9,5 @@ import type { Crypto } from './crypto';
 export type Platform = {
   crypto: Crypto;
   clock: Clock;
+  files: FileStore;
 };

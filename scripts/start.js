@@ -34,8 +34,13 @@ http
     const file = path.resolve(root, '.' + pathname);
     // Only files inside the build; anything else gets the app's page.
     const inside = file.startsWith(root + path.sep);
-    const target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(target)] || 'application/octet-stream' });
+    const target =
+      inside && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? file
+        : path.join(root, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': types[path.extname(target)] || 'application/octet-stream',
+    });
     fs.createReadStream(target).pipe(res);
   })
   .listen(port, '127.0.0.1', () => {

@@ -4,7 +4,17 @@ const fs = require('fs');
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
-const sourceDirs = ['app', 'ledger', 'storage', 'service', 'controller', 'screens', 'update', 'platform', 'assets'];
+const sourceDirs = [
+  'app',
+  'ledger',
+  'storage',
+  'service',
+  'controller',
+  'screens',
+  'update',
+  'platform',
+  'assets',
+];
 const sourceFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js'];
 
 function newest(entry) {

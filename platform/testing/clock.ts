@@ -8,7 +8,10 @@ export type TestClock = Clock & {
   setOffset(offset: number | ((at: number) => number)): void;
 };
 
-export function createTestClock(at: string | number = '2026-03-07T12:00:00Z', offset = 60): TestClock {
+export function createTestClock(
+  at: string | number = '2026-03-07T12:00:00Z',
+  offset = 60,
+): TestClock {
   let time = typeof at === 'number' ? at : Date.parse(at);
   let rule: (at: number) => number = () => offset;
   return {

@@ -1,0 +1,9 @@
+// Screen benchmarks: programs that draw with the test renderer and print figures; nothing is asserted.
+const base = require('../jest.config');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+};

@@ -21,6 +21,7 @@ import {
   unknownAction,
 } from './errors';
 import { isRecord, type Loose } from './fields';
+import { answerText } from './rawJson';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
 import { logout, tremalExchange } from './signIn';
@@ -28,7 +29,7 @@ import { logout, tremalExchange } from './signIn';
 export type ApiOptions = { db: Db; now: () => number; maxBody: number };
 
 function send(res: ServerResponse, status: number, answer: Answer): void {
-  const body = stringifyJson(answer);
+  const body = answerText(answer);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),

@@ -28,6 +28,7 @@ import {
 import { count, id, isRecord, record, text, type Loose } from './fields';
 import {
   changed,
+  forgetGroup,
   insertGroup,
   link,
   linkedMember,
@@ -156,6 +157,7 @@ function deleteGroup({ db, session, payload }: Context) {
   db.prepare('DELETE FROM codes WHERE group_id = ?').run(group.id);
   db.prepare('DELETE FROM invites WHERE group_id = ?').run(group.id);
   db.prepare('DELETE FROM ledger_groups WHERE id = ?').run(group.id);
+  forgetGroup(db, group.id);
   touch(db, seeing);
   return snapshot(db, session.user.id);
 }

@@ -4,10 +4,66 @@ import { touch, type UserRow } from './accounts';
 import { ActionError, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
 import type { Db } from './schema';
 
+type Parsed = { body: string; group: Group };
+
+// Groups are read far more often than they change, and records are never changed in place, so
+// the last parse of each stored text is kept and shared.
+const parsedGroups = new WeakMap<Db, Map<string, Parsed>>();
+
+function cacheOf(db: Db): Map<string, Parsed> {
+  let cache = parsedGroups.get(db);
+  if (!cache) parsedGroups.set(db, (cache = new Map()));
+  return cache;
+}
+
+/** The group stored as `body`, parsed once per stored text. */
+export function parsedGroup(db: Db, groupId: string, body: string): Group {
+  const cache = cacheOf(db);
+  const hit = cache.get(groupId);
+  if (hit && hit.body === body) return hit.group;
+  const group = parseJson(body) as Group;
+  cache.set(groupId, { body, group });
+  return group;
+}
+
+// The text of each record, kept as long as the record lives: a change writes out only the
+// records it made, and reuses the text of all the others.
+const recordTexts = new WeakMap<object, string>();
+
+function recordText(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return stringifyJson(value);
+  let text = recordTexts.get(value);
+  if (text === undefined) recordTexts.set(value, (text = stringifyJson(value)));
+  return text;
+}
+
+/** The same text as stringifyJson(group), writing each member, expense and repayment once. */
+export function groupText(group: Group): string {
+  const parts: string[] = [];
+  for (const [key, value] of entriesOf(group as unknown as Record<string, unknown>)) {
+    if (value === undefined) continue;
+    const text = Array.isArray(value)
+      ? `[${value.map(recordText).join(',')}]`
+      : stringifyJson(value);
+    parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+function stored(db: Db, group: Group): string {
+  const body = groupText(group);
+  cacheOf(db).set(group.id, { body, group });
+  return body;
+}
+
+export function forgetGroup(db: Db, groupId: string): void {
+  cacheOf(db).delete(groupId);
+}
+
 export function loadGroup(db: Db, groupId: string): Group | undefined {
   const row = db.prepare('SELECT body FROM ledger_groups WHERE id = ?').get(groupId) as
     { body: string } | undefined;
-  return row && (parseJson(row.body) as Group);
+  return row && parsedGroup(db, groupId, row.body);
 }
 
 export function isLinked(db: Db, groupId: string, userId: string): boolean {
@@ -37,10 +93,7 @@ export function linkedUsers(db: Db, groupId: string): string[] {
 }
 
 export function insertGroup(db: Db, group: Group): void {
-  db.prepare('INSERT INTO ledger_groups (id, body) VALUES (?, ?)').run(
-    group.id,
-    stringifyJson(group),
-  );
+  db.prepare('INSERT INTO ledger_groups (id, body) VALUES (?, ?)').run(group.id, stored(db, group));
 }
 
 export function link(db: Db, groupId: string, userId: string): void {
@@ -49,7 +102,7 @@ export function link(db: Db, groupId: string, userId: string): void {
 
 /** Stores the changed group and tells every account in it. */
 export function saveGroup(db: Db, group: Group): void {
-  db.prepare('UPDATE ledger_groups SET body = ? WHERE id = ?').run(stringifyJson(group), group.id);
+  db.prepare('UPDATE ledger_groups SET body = ? WHERE id = ?').run(stored(db, group), group.id);
   touch(db, linkedUsers(db, group.id));
 }
 

@@ -72,8 +72,29 @@ CREATE TABLE IF NOT EXISTS operations (
 /** Opens (or creates) the database and makes sure every table exists. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // With the write-ahead log this keeps the file sound; only the very last changes can be
+    // lost if the machine itself stops.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  rememberStatements(db);
   return db;
+}
+
+/**
+ * Every statement is prepared once per SQL text and reused: preparing costs more than running
+ * the small statements of an action. Statements are only ever run to completion, never left
+ * iterating, so sharing them is safe.
+ */
+function rememberStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) statements.set(source, (statement = prepare(source)));
+    return statement;
+  }) as Db['prepare'];
 }

@@ -33,6 +33,9 @@ export function send(
   });
 }
 
+/** How answers are read: in stored order by default; a load test that only counts may go faster. */
+export type Reader = (text: string) => unknown;
+
 export const NATIVE = { 'Content-Type': 'application/json', 'X-Kobalu-Native': '1' };
 
 /** Posts a raw body to the action endpoint and reads the JSON answer. */
@@ -40,9 +43,10 @@ export async function postRaw(
   base: string,
   body: string | Buffer,
   headers: Record<string, string> = NATIVE,
+  read: Reader = parseJson,
 ): Promise<{ status: number; answer: Answer }> {
   const reply = await send(base, '/kobalu/api.php', { method: 'POST', headers, body });
-  return { status: reply.status, answer: parseJson(reply.text) as Answer };
+  return { status: reply.status, answer: read(reply.text) as Answer };
 }
 
 /** The start page's sign-in: a user name in, the ticket of the return link out. */
@@ -70,16 +74,22 @@ export class Account {
     public token: string,
     public csrf: string,
     readonly userId: string,
+    readonly read: Reader = parseJson,
   ) {}
 
   async call(action: string, payload: Record<string, unknown> = {}, headers = {}) {
     const body = stringifyJson({ action, ...payload });
-    return postRaw(this.base, body, {
-      ...NATIVE,
-      Authorization: `Bearer ${this.token}`,
-      'X-CSRF-Token': this.csrf,
-      ...headers,
-    });
+    return postRaw(
+      this.base,
+      body,
+      {
+        ...NATIVE,
+        Authorization: `Bearer ${this.token}`,
+        'X-CSRF-Token': this.csrf,
+        ...headers,
+      },
+      this.read,
+    );
   }
 
   /** The answer of an action that must succeed. */
@@ -92,7 +102,11 @@ export class Account {
   }
 }
 
-export async function signIn(base: string, username: string): Promise<Account> {
+export async function signIn(
+  base: string,
+  username: string,
+  read: Reader = parseJson,
+): Promise<Account> {
   const { verifier, challenge } = proofKey();
   const ticket = await startPageTicket(base, username, challenge);
   const { answer } = await postRaw(
@@ -105,5 +119,5 @@ export async function signIn(base: string, username: string): Promise<Account> {
     ...NATIVE,
     Authorization: `Bearer ${token}`,
   });
-  return new Account(base, token, csrf, String((boot.answer.user as { id: string }).id));
+  return new Account(base, token, csrf, String((boot.answer.user as { id: string }).id), read);
 }

@@ -131,6 +131,7 @@ export async function run(): Promise<void> {
     console.log(
       `expenses sent ${sent.size}, in the group ${ids.length}, distinct ${unique.size}, refused sends ${failures}`,
     );
+    console.log(`final snapshot ${fmt(JSON.stringify(final).length / 1024, 0)} KiB`);
     console.log(`group version ${group.version}, expected ${1 + ACCOUNTS - 1 + sent.size}`);
     console.log(exact ? 'final snapshot: every expense exactly once' : 'final snapshot: MISMATCH');
     if (!exact) process.exitCode = 1;

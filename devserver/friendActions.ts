@@ -67,9 +67,13 @@ function request(context: Context) {
   if (typed === '') throw badField('target');
   const code = typed.toUpperCase().replace(/[^A-Z0-9]/g, '');
   const username = typed.replace(/^@/, '').toLowerCase();
-  const other = (db
-    .prepare('SELECT * FROM users WHERE username = ? OR friend_code = ?')
-    .get(username, code.length === 8 ? code : '') ?? undefined) as UserRow | undefined;
+  // A user name wins over a friend code that happens to be spelt the same.
+  const other = db
+    .prepare(
+      `SELECT * FROM users WHERE username = ? OR friend_code = ?
+       ORDER BY username = ? DESC LIMIT 1`,
+    )
+    .get(username, code.length === 8 ? code : '', username) as UserRow | undefined;
   if (!other) throw new ActionError(FRIEND_UNKNOWN, 404);
   if (other.id === session.user.id) throw new ActionError(FRIEND_SELF);
   const link = between(db, session.user.id, other.id);

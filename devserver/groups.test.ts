@@ -321,12 +321,14 @@ describe('ledger checks', () => {
 describe('set_payment', () => {
   test('stores the handle trimmed and the IBAN without spaces in capitals, on every linked member', async () => {
     const { alice, bob } = await sharedGroup();
+    const before = await revisionOf(alice);
     const answer = await bob.ok('set_payment', {
       paypal: '  bob.pay \u00a0',
       iban: 'fr76 3000\u00a06000 0112',
     });
     const user = answer.user as Record<string, unknown>;
     expect([user.paypal, user.iban]).toEqual(['bob.pay', 'FR76300060000112']);
+    expect(await revisionOf(alice)).toBeGreaterThan(before);
     const [group] = await groupsOf(alice);
     expect(group.members[1]).toEqual({
       id: '2',

@@ -8,7 +8,12 @@ const ROOT = resolve(__dirname, '..');
 
 function flag(args: readonly string[], name: string): string | undefined {
   const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
+  if (at < 0) return undefined;
+  const value = args[at + 1];
+  if (value === undefined || value.startsWith('--')) {
+    throw new Error(`Valeur manquante après ${name}`);
+  }
+  return value;
 }
 
 function databaseFile(given: string | undefined): string {

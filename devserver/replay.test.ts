@@ -49,6 +49,15 @@ describe('operation ids', () => {
     expect(group.version).toBe(2);
   });
 
+  test('two sends of one change that overlap count once', async () => {
+    const alice = await owner();
+    const payload = { opId: 'op-1', ...newExpense('e1') };
+    const answers = await Promise.all([1, 2, 3].map(() => alice.call('save_expense', payload)));
+    expect(answers.map((a) => a.answer.ok)).toEqual([true, true, true]);
+    const [group] = (await alice.ok('bootstrap')).groups as Group[];
+    expect(group.expenses.map((e) => e.id)).toEqual(['e1']);
+  });
+
   test('the same operation id with another payload is refused and changes nothing', async () => {
     const alice = await owner();
     await alice.ok('save_expense', { opId: 'op-1', ...newExpense('e1') });

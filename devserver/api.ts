@@ -88,15 +88,15 @@ function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload
     if (session && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
     return db.transaction(() => logout(db, session))();
   }
-  const spec = catalogue.get(action);
-  if (!spec) throw unknownAction(action);
+  const handler = catalogue.get(action);
+  if (!handler) throw unknownAction(action);
   if (!session) throw new ActionError(token ? SESSION_EXPIRED : SIGN_IN_FIRST, 401);
-  if (spec.changing && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
+  if (handler.changing && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
 
   const run = () => {
     const context = { db, now: now(), session, payload };
-    const opId = spec.replay ? payload.opId : undefined;
-    if (opId === undefined) return spec.run(context);
+    const opId = handler.replay ? payload.opId : undefined;
+    if (opId === undefined) return handler.run(context);
     if (typeof opId !== 'string' || opId === '' || opId.length > 200) throw badField('opId');
     // The same change sent again counts once; the key is the action and its payload.
     const key = stringifyJson([action, withoutOpId(payload)]);
@@ -106,9 +106,9 @@ function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload
       .get(session.user.id, opId) as string | undefined;
     if (seen !== undefined) {
       if (seen !== key) throw new ActionError(OP_REUSED, 409);
-      return spec.replay!(context);
+      return handler.replay!(context);
     }
-    const result = spec.run(context);
+    const result = handler.run(context);
     db.prepare('INSERT INTO operations (user_id, op_id, request_key) VALUES (?, ?, ?)').run(
       session.user.id,
       opId,
@@ -116,7 +116,7 @@ function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload
     );
     return result;
   };
-  const result = spec.changing ? db.transaction(run)() : run();
+  const result = handler.changing ? db.transaction(run)() : run();
   return { csrf: session.csrf, ...result };
 }
 

@@ -1,0 +1,27 @@
+import { touch } from './accounts';
+import type { Context, SignedInAction } from './context';
+import { text } from './fields';
+import { snapshot } from './snapshot';
+
+const answerSnapshot = ({ db, session }: Context) => snapshot(db, session.user.id);
+
+/** Everyone who shares a group with the user sees the user's payment details on the member. */
+function setPayment({ db, session, payload }: Context) {
+  const paypal = text(payload, 'paypal').trim();
+  const iban = text(payload, 'iban').replace(/\s/g, '').toUpperCase();
+  const user = session.user;
+  db.prepare('UPDATE users SET paypal = ?, iban = ? WHERE id = ?').run(paypal, iban, user.id);
+  const partners = db
+    .prepare(
+      `SELECT DISTINCT other.user_id FROM links mine
+       JOIN links other ON other.group_id = mine.group_id WHERE mine.user_id = ?`,
+    )
+    .all(user.id) as { user_id: string }[];
+  touch(db, [user.id, ...partners.map((row) => row.user_id)]);
+  return snapshot(db, user.id);
+}
+
+export const accountActions: Record<string, SignedInAction> = {
+  bootstrap: { changing: false, run: answerSnapshot },
+  set_payment: { changing: true, replay: answerSnapshot, run: setPayment },
+};

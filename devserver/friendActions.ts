@@ -1,0 +1,126 @@
+import { userById, type UserRow } from './accounts';
+import type { Context, SignedInAction } from './context';
+import { ActionError, badField, FRIEND_SELF, FRIEND_UNKNOWN, REQUEST_GONE } from './errors';
+import { flag, id, text } from './fields';
+import type { Db } from './schema';
+
+type Link = { seq: number; requester: string; target: string; status: string };
+
+/** The entry's status as the user sees it; a request the user refused is not shown to them. */
+function statusFor(link: Link, userId: string): string | undefined {
+  const sent = link.requester === userId;
+  if (link.status === 'accepted') return 'accepted';
+  if (link.status === 'pending') return sent ? 'pending_sent' : 'pending_received';
+  return sent ? 'refused' : undefined;
+}
+
+/** The user's whole friends list, as every friends action answers it. */
+export function friendList(db: Db, user: UserRow): Record<string, unknown> {
+  const links = db
+    .prepare('SELECT * FROM friendships WHERE requester = ? OR target = ? ORDER BY seq')
+    .all(user.id, user.id) as Link[];
+  const friends: Record<string, unknown>[] = [];
+  for (const link of links) {
+    const status = statusFor(link, user.id);
+    const other = userById(db, link.requester === user.id ? link.target : link.requester);
+    if (!status || !other) continue;
+    // A friend who hides from friends no longer shows as using Kobalu.
+    if (status === 'accepted' && !other.visible) continue;
+    friends.push({
+      publicId: other.id,
+      displayName: other.name,
+      username: other.username,
+      status,
+      apps: [],
+    });
+  }
+  const visible = !!(
+    db.prepare('SELECT visible FROM users WHERE id = ?').get(user.id) as {
+      visible: number;
+    }
+  ).visible;
+  return { friends, visible, code: user.friend_code };
+}
+
+function between(db: Db, a: string, b: string): Link | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM friendships
+       WHERE (requester = ? AND target = ?) OR (requester = ? AND target = ?)`,
+    )
+    .get(a, b, b, a) as Link | undefined;
+}
+
+const list = ({ db, session }: Context) => friendList(db, session.user);
+
+function setVisibility(context: Context) {
+  const visible = flag(context.payload, 'visible');
+  context.db
+    .prepare('UPDATE users SET visible = ? WHERE id = ?')
+    .run(visible ? 1 : 0, context.session.user.id);
+  return list(context);
+}
+
+function request(context: Context) {
+  const { db, session } = context;
+  const typed = text(context.payload, 'target').trim();
+  if (typed === '') throw badField('target');
+  const code = typed.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const username = typed.replace(/^@/, '').toLowerCase();
+  // A user name wins over a friend code that happens to be spelt the same.
+  const other = db
+    .prepare(
+      `SELECT * FROM users WHERE username = ? OR friend_code = ?
+       ORDER BY username = ? DESC LIMIT 1`,
+    )
+    .get(username, code.length === 8 ? code : '', username) as UserRow | undefined;
+  if (!other) throw new ActionError(FRIEND_UNKNOWN, 404);
+  if (other.id === session.user.id) throw new ActionError(FRIEND_SELF);
+  const link = between(db, session.user.id, other.id);
+  if (!link) {
+    db.prepare("INSERT INTO friendships (requester, target, status) VALUES (?, ?, 'pending')").run(
+      session.user.id,
+      other.id,
+    );
+  } else if (link.status !== 'accepted') {
+    // A request towards someone who asked first makes the two friends; a refused request of
+    // the user's own is sent again.
+    const status = link.requester === other.id ? 'accepted' : 'pending';
+    db.prepare('UPDATE friendships SET status = ? WHERE seq = ?').run(status, link.seq);
+  }
+  return list(context);
+}
+
+function respond(context: Context) {
+  const { db, session, payload } = context;
+  const friend = id(payload, 'friend');
+  const accept = flag(payload, 'accept');
+  const link = between(db, session.user.id, friend);
+  if (!link || link.requester !== friend || link.status !== 'pending') {
+    throw new ActionError(REQUEST_GONE, 409);
+  }
+  db.prepare('UPDATE friendships SET status = ? WHERE seq = ?').run(
+    accept ? 'accepted' : 'refused',
+    link.seq,
+  );
+  return list(context);
+}
+
+function remove(context: Context) {
+  const friend = id(context.payload, 'friend');
+  const user = context.session.user.id;
+  context.db
+    .prepare(
+      'DELETE FROM friendships WHERE (requester = ? AND target = ?) OR (requester = ? AND target = ?)',
+    )
+    .run(user, friend, friend, user);
+  return list(context);
+}
+
+export const friendActions: Record<string, SignedInAction> = {
+  friends: { changing: false, run: list },
+  friend_visibility: { changing: true, run: setVisibility },
+  friend_request: { changing: true, run: request },
+  friend_respond: { changing: true, run: respond },
+  friend_remove: { changing: true, run: remove },
+};

@@ -1,0 +1,92 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+import { resolve } from 'path';
+
+import { handleApi } from './api';
+import { openDatabase, type Db } from './schema';
+import { sendText, serveWebBuild } from './staticFiles';
+import { handleTremal } from './tremalPage';
+import { serveUpdateDirectory } from './updateDirectory';
+
+export type ServerOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  /** A database file, or ":memory:". */
+  database?: string;
+  distDir?: string;
+  packagesDir?: string;
+  /** The clock, in milliseconds since 1970; tests move it by hand. */
+  now?: () => number;
+  /** Largest accepted request body in bytes. */
+  maxBody?: number;
+};
+
+export type RunningServer = {
+  port: number;
+  url: string;
+  db: Db;
+  close: () => Promise<void>;
+};
+
+const ROOT = resolve(__dirname, '..');
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_MAX_BODY = 256 * 1024;
+
+/** Starts the local account service on 127.0.0.1 and gives its port once it listens. */
+export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const db = openDatabase(options.database ?? ':memory:');
+  const now = options.now ?? Date.now;
+  const distDir = options.distDir ?? resolve(ROOT, 'dist');
+  const packagesDir = options.packagesDir ?? resolve(ROOT, 'devserver', 'data', 'packages');
+  const api = { db, now, maxBody: options.maxBody ?? DEFAULT_MAX_BODY };
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    if (path === '/kobalu/api.php') return handleApi(req, res, api);
+    if (path === '/kobalu/tremal-start.php') return handleTremal(req, res, url, { db, now });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'text/plain; charset=utf-8', 'Méthode non acceptée.');
+      return;
+    }
+    if (path === '/kobalu') {
+      res.writeHead(301, { Location: '/kobalu/' }).end();
+      return;
+    }
+    if (path.startsWith('/kobalu/')) {
+      return serveUpdateDirectory(req, res, packagesDir, path.slice('/kobalu/'.length));
+    }
+    serveWebBuild(req, res, distDir, path);
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch(() => {
+      // Whatever failed, the answer names no detail of it.
+      if (!res.headersSent) sendText(res, 500, 'text/plain; charset=utf-8', 'Erreur du service.');
+      else res.destroy();
+    });
+  });
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', (error) => {
+      db.close();
+      reject(error);
+    });
+    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolvePromise({
+        port,
+        url: `http://127.0.0.1:${port}`,
+        db,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => {
+              db.close();
+              done();
+            });
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

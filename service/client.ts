@@ -30,6 +30,12 @@ export type CredentialCore = Requester & {
   forgetCredentials(): Promise<void>;
 };
 
+/** The client's own text for a failure; errors may come from another realm, so no instanceof. */
+function describe(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
 export function apiAddress(serviceOrigin: string): string {
   const origin = serviceOrigin.replace(/\/+$/, '');
   return origin === '' ? '' : origin + '/kobalu/api.php';
@@ -91,7 +97,7 @@ export function createRequester(
       });
     } catch (error) {
       if (error instanceof HttpTimeout) throw new ServiceError(TOO_SLOW);
-      throw new ServiceError(error instanceof Error ? error.message : String(error));
+      throw new ServiceError(describe(error));
     }
   }
 

@@ -413,4 +413,32 @@ describe('the token load', () => {
     expect(server.received[1].headers.authorization).toBe('Bearer tok-A');
     expect(platform.secureStore.calls.map((c) => c.op)).toEqual(['get', 'get']);
   });
+
+  test('a token received after a failed read is not replaced by a later read', async () => {
+    start({ [TOKEN_KEY]: 'tok-stored' });
+    platform.secureStore.faults.inject({ op: 'get', mode: 'fail' });
+    platform.secureStore.faults.inject({ op: 'set', mode: 'fail', message: 'Écriture refusée' });
+    server.reply({ json: { ok: true, token: 'tok-new' } }, { json: { ok: true } });
+    await failure(client.request('tremal_exchange', { ticket: 't', verifier: 'v' }));
+    await client.request('bootstrap');
+    expect(last().headers.authorization).toBe('Bearer tok-new');
+  });
+
+  test('a read that finishes after a token arrived leaves the new token', async () => {
+    start({ [TOKEN_KEY]: 'tok-stored' });
+    platform.secureStore.faults.inject({ op: 'get', mode: 'fail' });
+    const slowRead = platform.secureStore.faults.inject({ op: 'get', mode: 'hold' });
+    const exchange = server.hold();
+    server.reply({ json: { ok: true } });
+    const signIn = client.request('tremal_exchange', { ticket: 't', verifier: 'v' });
+    await exchange.received;
+    const restored = client.restoreToken();
+    await slowRead.caught;
+    exchange.answer({ json: { ok: true, token: 'tok-new' } });
+    await signIn;
+    slowRead.release();
+    await restored;
+    await client.request('bootstrap');
+    expect(last().headers.authorization).toBe('Bearer tok-new');
+  });
 });

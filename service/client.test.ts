@@ -236,6 +236,23 @@ describe('the rules of 401', () => {
     expect(platform.secureStore.entries.get(TOKEN_KEY)).toBe('tok-new');
   });
 
+  test('a token that arrives while the refused one is being deleted is the one kept', async () => {
+    start({ [TOKEN_KEY]: 'tok-A' });
+    const deletion = platform.secureStore.faults.inject({ op: 'delete', mode: 'hold' });
+    server.reply({ status: 401, json: { ok: false } }, { json: { ok: true, token: 'tok-B' } });
+    const refused = failure(client.request('bootstrap'));
+    await deletion.caught;
+    const signIn = client.request('tremal_exchange', { ticket: 't', verifier: 'v' });
+    for (let turn = 0; server.received.length < 2 || !client.hasToken(); turn++) {
+      if (turn > 10000) throw new Error('the sign-in never answered');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    deletion.release();
+    await expect(refused).resolves.toBeInstanceOf(SessionExpired);
+    await signIn;
+    expect(platform.secureStore.entries.get(TOKEN_KEY)).toBe('tok-B');
+  });
+
   test('a failed delete of the refused token is the store’s own failure', async () => {
     start({ [TOKEN_KEY]: 'tok-A' });
     platform.secureStore.faults.inject({

@@ -1,7 +1,10 @@
+import type { Links } from '../links';
+import { createBrowserLinks } from './links';
+
 type Page = { href: string; replaced: string[] };
 
-/** A browser page at `href`, and the web links module loaded fresh for it. */
-function openPage(href: string): { page: Page; links: typeof import('./links').browserLinks } {
+/** A browser page at `href`, and the link handler of a page freshly loaded there. */
+function openPage(href: string): { page: Page; links: Links } {
   const page: Page = { href, replaced: [] };
   Object.assign(globalThis, {
     location: {
@@ -18,17 +21,14 @@ function openPage(href: string): { page: Page; links: typeof import('./links').b
       },
     },
   });
-  let links!: typeof import('./links').browserLinks;
-  jest.isolateModules(() => {
-    links = (require('./links') as typeof import('./links')).browserLinks;
-  });
-  return { page, links };
+  return { page, links: createBrowserLinks() };
 }
 
 afterEach(() => {
   const g = globalThis as Record<string, unknown>;
   delete g.location;
   delete g.history;
+  delete g.open;
 });
 
 const RETURN = `kobalu://tremal-auth?ticket=${'ab'.repeat(32)}`;
@@ -55,7 +55,23 @@ describe('the browser build’s links', () => {
 
   test('opening the start page navigates the same tab', async () => {
     const { page, links } = openPage('http://127.0.0.1:8787/');
+    const open = jest.fn(() => ({}));
+    Object.assign(globalThis, { open });
     await links.open('http://127.0.0.1:8787/kobalu/tremal-start.php?challenge=00');
     expect(page.href).toBe('http://127.0.0.1:8787/kobalu/tremal-start.php?challenge=00');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a new tab that cannot reach back', { opener: 'app' }, 'http://127.0.0.1:8787/'],
+    ['this tab when the pop-up is blocked', null, 'https://paypal.me/lou/12.50EUR'],
+  ])('an outside address opens in %s', async (_, opened, finalHref) => {
+    const { page, links } = openPage('http://127.0.0.1:8787/');
+    const open = jest.fn(() => opened);
+    Object.assign(globalThis, { open });
+    await links.open('https://paypal.me/lou/12.50EUR');
+    expect(open).toHaveBeenCalledWith('https://paypal.me/lou/12.50EUR', '_blank');
+    expect(page.href).toBe(finalHref);
+    if (opened) expect(opened.opener).toBeNull();
   });
 });

@@ -1,9 +1,21 @@
 import { deviceClock } from './device/clock';
 import { deviceCrypto } from './device/crypto';
 import { deviceFiles } from './device/files';
+import { deviceHttp } from './device/http';
+import { deviceLinks } from './device/links';
+import { deviceSecureStore } from './device/secureStore';
+import { deviceSettings } from './device/settings';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
 export function createPlatform(): Platform {
-  return { crypto: deviceCrypto, clock: deviceClock, files: deviceFiles };
+  return {
+    crypto: deviceCrypto,
+    clock: deviceClock,
+    files: deviceFiles,
+    http: deviceHttp,
+    secureStore: deviceSecureStore,
+    links: deviceLinks,
+    settings: deviceSettings(),
+  };
 }

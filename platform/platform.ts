@@ -1,6 +1,10 @@
 import type { Clock } from './clock';
 import type { Crypto } from './crypto';
 import type { FileStore } from './files';
+import type { Http } from './http';
+import type { Links } from './links';
+import type { SecureStore } from './secureStore';
+import type { Settings } from './settings';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -10,4 +14,8 @@ export type Platform = {
   crypto: Crypto;
   clock: Clock;
   files: FileStore;
+  http: Http;
+  secureStore: SecureStore;
+  links: Links;
+  settings: Settings;
 };

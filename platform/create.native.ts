@@ -5,6 +5,7 @@ import { deviceHttp } from './device/http';
 import { deviceLinks } from './device/links';
 import { deviceSecureStore } from './device/secureStore';
 import { deviceSettings } from './device/settings';
+import { deviceForeground } from './device/foreground';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
@@ -17,5 +18,6 @@ export function createPlatform(): Platform {
     secureStore: deviceSecureStore,
     links: deviceLinks,
     settings: deviceSettings(),
+    foreground: deviceForeground,
   };
 }

@@ -6,6 +6,7 @@ import { browserHttp } from './web/http';
 import { browserLinks } from './web/links';
 import { browserSecureStore } from './web/secureStore';
 import { browserSettings } from './web/settings';
+import { browserForeground } from './web/foreground';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
@@ -17,5 +18,6 @@ export function createPlatform(): Platform {
     secureStore: browserSecureStore,
     links: browserLinks,
     settings: browserSettings(),
+    foreground: browserForeground,
   };
 }

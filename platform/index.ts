@@ -6,3 +6,4 @@ export { HttpTimeout, type Http, type HttpRequest, type HttpResponse } from './h
 export type { Links } from './links';
 export type { SecureStore } from './secureStore';
 export type { Settings } from './settings';
+export type { Foreground } from './foreground';

@@ -5,6 +5,7 @@ import type { Http } from './http';
 import type { Links } from './links';
 import type { SecureStore } from './secureStore';
 import type { Settings } from './settings';
+import type { Foreground } from './foreground';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -18,4 +19,5 @@ export type Platform = {
   secureStore: SecureStore;
   links: Links;
   settings: Settings;
+  foreground: Foreground;
 };

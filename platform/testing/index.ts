@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import { createTestClock, type TestClock } from './clock';
 import { createTestCrypto, type TestCrypto } from './crypto';
 import { createTestFileStore, type TestFileStore } from './files';
+import { createTestForeground, type TestForeground } from './foreground';
 import { createTestHttp, type TestHttp } from './http';
 import { createTestLinks, type TestLinks } from './links';
 import { createTestSecureStore, type TestSecureStore } from './secureStore';
@@ -15,6 +16,7 @@ export type TestPlatform = Platform & {
   http: TestHttp;
   secureStore: TestSecureStore;
   links: TestLinks;
+  foreground: TestForeground;
 };
 
 export function createTestPlatform(
@@ -25,6 +27,7 @@ export function createTestPlatform(
     secure?: Record<string, string>;
     launchLink?: string;
     settings?: Partial<Settings>;
+    foreground?: boolean;
   } = {},
 ): TestPlatform {
   return {
@@ -35,6 +38,7 @@ export function createTestPlatform(
     secureStore: createTestSecureStore(options.secure),
     links: createTestLinks(options.launchLink),
     settings: createTestSettings(options.settings),
+    foreground: createTestForeground(options.foreground),
   };
 }
 
@@ -42,10 +46,19 @@ export {
   createTestClock,
   createTestCrypto,
   createTestFileStore,
+  createTestForeground,
   createTestHttp,
   createTestLinks,
   createTestSecureStore,
   createTestSettings,
 };
-export type { TestClock, TestCrypto, TestFileStore, TestHttp, TestLinks, TestSecureStore };
+export type {
+  TestClock,
+  TestCrypto,
+  TestFileStore,
+  TestForeground,
+  TestHttp,
+  TestLinks,
+  TestSecureStore,
+};
 export { FaultSwitches, type Fault, type Held } from './faults';

@@ -1,9 +1,19 @@
+import { deviceBackKey } from './device/backKey';
 import { deviceClock } from './device/clock';
 import { deviceCrypto } from './device/crypto';
+import { deviceDisplay } from './device/display';
 import { deviceFiles } from './device/files';
+import { deviceStatusBar } from './device/statusBar';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
 export function createPlatform(): Platform {
-  return { crypto: deviceCrypto, clock: deviceClock, files: deviceFiles };
+  return {
+    crypto: deviceCrypto,
+    clock: deviceClock,
+    files: deviceFiles,
+    backKey: deviceBackKey,
+    display: deviceDisplay,
+    statusBar: deviceStatusBar,
+  };
 }

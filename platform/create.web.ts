@@ -1,9 +1,19 @@
 import { deviceClock } from './device/clock';
+import { deviceDisplay } from './device/display';
 import type { Platform } from './platform';
+import { browserBackKey } from './web/backKey';
 import { browserCrypto } from './web/crypto';
 import { browserFiles } from './web/files';
+import { browserStatusBar } from './web/statusBar';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
-  return { crypto: browserCrypto, clock: deviceClock, files: browserFiles };
+  return {
+    crypto: browserCrypto,
+    clock: deviceClock,
+    files: browserFiles,
+    backKey: browserBackKey,
+    display: deviceDisplay,
+    statusBar: browserStatusBar,
+  };
 }

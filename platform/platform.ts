@@ -1,6 +1,9 @@
+import type { BackKey } from './backKey';
 import type { Clock } from './clock';
 import type { Crypto } from './crypto';
+import type { Display } from './display';
 import type { FileStore } from './files';
+import type { StatusBar } from './statusBar';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -10,4 +13,7 @@ export type Platform = {
   crypto: Crypto;
   clock: Clock;
   files: FileStore;
+  backKey: BackKey;
+  display: Display;
+  statusBar: StatusBar;
 };

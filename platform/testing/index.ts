@@ -1,12 +1,18 @@
 import type { Platform } from '../platform';
+import { createTestBackKey, type TestBackKey } from './backKey';
 import { createTestClock, type TestClock } from './clock';
 import { createTestCrypto, type TestCrypto } from './crypto';
+import { createTestDisplay, type TestDisplay } from './display';
 import { createTestFileStore, type TestFileStore } from './files';
+import { createTestStatusBar, type TestStatusBar } from './statusBar';
 
 export type TestPlatform = Platform & {
   crypto: TestCrypto;
   clock: TestClock;
   files: TestFileStore;
+  backKey: TestBackKey;
+  display: TestDisplay;
+  statusBar: TestStatusBar;
 };
 
 export function createTestPlatform(
@@ -16,9 +22,19 @@ export function createTestPlatform(
     crypto: createTestCrypto(options.seed),
     clock: createTestClock(options.now),
     files: createTestFileStore(options.files),
+    backKey: createTestBackKey(),
+    display: createTestDisplay(),
+    statusBar: createTestStatusBar(),
   };
 }
 
-export { createTestClock, createTestCrypto, createTestFileStore };
-export type { TestClock, TestCrypto, TestFileStore };
+export {
+  createTestBackKey,
+  createTestClock,
+  createTestCrypto,
+  createTestDisplay,
+  createTestFileStore,
+  createTestStatusBar,
+};
+export type { TestBackKey, TestClock, TestCrypto, TestDisplay, TestFileStore, TestStatusBar };
 export { FaultSwitches, type Fault, type Held } from './faults';

@@ -4,6 +4,7 @@ import { deviceCrypto } from './device/crypto';
 import { deviceDisplay } from './device/display';
 import { deviceFiles } from './device/files';
 import { deviceStatusBar } from './device/statusBar';
+import { deviceForeground } from './device/foreground';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
@@ -15,5 +16,6 @@ export function createPlatform(): Platform {
     backKey: deviceBackKey,
     display: deviceDisplay,
     statusBar: deviceStatusBar,
+    foreground: deviceForeground,
   };
 }

@@ -5,6 +5,7 @@ import { browserBackKey } from './web/backKey';
 import { browserCrypto } from './web/crypto';
 import { browserFiles } from './web/files';
 import { browserStatusBar } from './web/statusBar';
+import { browserForeground } from './web/foreground';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
@@ -15,5 +16,6 @@ export function createPlatform(): Platform {
     backKey: browserBackKey,
     display: deviceDisplay,
     statusBar: browserStatusBar,
+    foreground: browserForeground,
   };
 }

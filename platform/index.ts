@@ -5,3 +5,4 @@ export type { Display, Insets, WindowSize } from './display';
 export type { Platform } from './platform';
 export type { FileStore } from './files';
 export type { StatusBar, StatusBarStyle } from './statusBar';
+export type { Foreground } from './foreground';

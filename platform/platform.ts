@@ -4,6 +4,7 @@ import type { Crypto } from './crypto';
 import type { Display } from './display';
 import type { FileStore } from './files';
 import type { StatusBar } from './statusBar';
+import type { Foreground } from './foreground';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -16,4 +17,5 @@ export type Platform = {
   backKey: BackKey;
   display: Display;
   statusBar: StatusBar;
+  foreground: Foreground;
 };

@@ -5,6 +5,7 @@ import { createTestCrypto, type TestCrypto } from './crypto';
 import { createTestDisplay, type TestDisplay } from './display';
 import { createTestFileStore, type TestFileStore } from './files';
 import { createTestStatusBar, type TestStatusBar } from './statusBar';
+import { createTestForeground, type TestForeground } from './foreground';
 
 export type TestPlatform = Platform & {
   crypto: TestCrypto;
@@ -13,10 +14,16 @@ export type TestPlatform = Platform & {
   backKey: TestBackKey;
   display: TestDisplay;
   statusBar: TestStatusBar;
+  foreground: TestForeground;
 };
 
 export function createTestPlatform(
-  options: { seed?: number; now?: string | number; files?: Record<string, string> } = {},
+  options: {
+    seed?: number;
+    now?: string | number;
+    files?: Record<string, string>;
+    foreground?: boolean;
+  } = {},
 ): TestPlatform {
   return {
     crypto: createTestCrypto(options.seed),
@@ -25,6 +32,7 @@ export function createTestPlatform(
     backKey: createTestBackKey(),
     display: createTestDisplay(),
     statusBar: createTestStatusBar(),
+    foreground: createTestForeground(options.foreground),
   };
 }
 
@@ -34,7 +42,16 @@ export {
   createTestCrypto,
   createTestDisplay,
   createTestFileStore,
+  createTestForeground,
   createTestStatusBar,
 };
-export type { TestBackKey, TestClock, TestCrypto, TestDisplay, TestFileStore, TestStatusBar };
+export type {
+  TestBackKey,
+  TestClock,
+  TestCrypto,
+  TestDisplay,
+  TestFileStore,
+  TestForeground,
+  TestStatusBar,
+};
 export { FaultSwitches, type Fault, type Held } from './faults';

@@ -58,8 +58,8 @@ describe('GroupCard', () => {
     expect(screen.getByText(total)).toBeOnTheScreen();
     // The tile stands first on the line of the group's name.
     const tileView = screen.getByText(shown.name).parent!.parent!.children[0];
-    expect(typeof tileView).not.toBe('string');
-    const style = StyleSheet.flatten((tileView as { props: { style: never } }).props.style);
+    if (typeof tileView === 'string') throw new Error('Tile missing');
+    const style = StyleSheet.flatten(tileView.props.style);
     expect(style).toMatchObject({ backgroundColor: tile });
     await fireEvent.press(screen.getByRole('button', { name: `Ouvrir ${shown.name}` }));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@
 const { spawn } = require('child_process');
 const fs = require('fs');
 const net = require('net');
+const os = require('os');
 const path = require('path');
 
 const { ensureWebBuild } = require('./webbuild');
@@ -31,12 +32,12 @@ function freePort() {
   });
 }
 
-/** Starts the app's server and resolves once it listens. */
-function startServer(port) {
+/** Starts the app's server, with a data file of its own, and resolves once it listens. */
+function startServer(port, dataFile) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(__dirname, 'start.js'), '--port', String(port)],
+      [path.join(__dirname, 'start.js'), '--port', String(port), '--data', dataFile],
       {
         cwd: root,
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -67,7 +68,9 @@ async function main() {
   }
   ensureWebBuild();
   const port = await freePort();
-  const server = await startServer(port);
+  // The account service keeps the test run's accounts apart from the everyday ones.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalu-e2e-data-'));
+  const server = await startServer(port, path.join(dataDir, 'kobalu.sqlite'));
   let result = { passed: 0, failed: 1 };
   try {
     require('tsx/cjs/api').register();
@@ -83,6 +86,7 @@ async function main() {
   } finally {
     server.removeAllListeners('exit');
     server.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(`${result.passed} passed, ${result.failed} failed`);
   process.exit(result.failed > 0 ? 1 : 0);

@@ -39,6 +39,7 @@ test('stored groups show on every tab, and a rename keeps everything else in pla
 
   await page.getByRole('tab', { name: 'Mouvements' }).click();
   await page.getByRole('heading', { name: 'Les mouvements' }).waitFor();
+  await screenshot('activity-wide');
   assert.equal(
     await page.getByRole('button', { name: /^Ouvrir (Courses|Remboursement)$/ }).count(),
     2,

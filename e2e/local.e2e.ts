@@ -18,6 +18,9 @@ test('a first start greets "Moi" and offers the first group', async ({
   // Nothing is written until something changes.
   assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), null);
   await screenshot('home-first-start');
+  await page.getByRole('tab', { name: 'Groupes' }).click();
+  await page.getByText('Les comptes commencent ici').waitFor();
+  await screenshot('groups-empty');
 });
 
 test('renaming oneself changes the greeting and survives a reload', async ({

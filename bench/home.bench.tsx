@@ -7,12 +7,14 @@ import { stringifyJson } from '../ledger';
 import { homeTotals } from '../screens/homeTotals';
 import { MainScreen } from '../screens/MainScreen';
 import { latestMovements } from '../screens/movements';
-import { bigGroups } from './homeFixture';
+import { bigLocalState } from './localFixture';
 import { fmt, medianMs } from './measure';
 
 test('home tab draw, 50 groups × 2,000 expenses', async () => {
-  const groups = bigGroups();
-  const text = stringifyJson({ localGroups: groups, name: 'Moi' });
+  // The same local state as the start-up benchmark.
+  const local = bigLocalState();
+  const groups = local.localGroups;
+  const text = stringifyJson(local);
   const { main, platform } = await startTestMain({ files: { 'kobalu-v1.json': text } });
   const state = main.getState();
 

@@ -1,10 +1,13 @@
+import { deviceBackKey } from './device/backKey';
 import { deviceClock } from './device/clock';
 import { deviceCrypto } from './device/crypto';
+import { deviceDisplay } from './device/display';
 import { deviceFiles } from './device/files';
 import { deviceHttp } from './device/http';
 import { deviceLinks } from './device/links';
 import { deviceSecureStore } from './device/secureStore';
 import { deviceSettings } from './device/settings';
+import { deviceStatusBar } from './device/statusBar';
 import { deviceForeground } from './device/foreground';
 import type { Platform } from './platform';
 
@@ -18,6 +21,9 @@ export function createPlatform(): Platform {
     secureStore: deviceSecureStore,
     links: deviceLinks,
     settings: deviceSettings(),
+    backKey: deviceBackKey,
+    display: deviceDisplay,
+    statusBar: deviceStatusBar,
     foreground: deviceForeground,
   };
 }

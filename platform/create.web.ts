@@ -1,11 +1,14 @@
 import { deviceClock } from './device/clock';
+import { deviceDisplay } from './device/display';
 import type { Platform } from './platform';
+import { browserBackKey } from './web/backKey';
 import { browserCrypto } from './web/crypto';
 import { browserFiles } from './web/files';
 import { browserHttp } from './web/http';
 import { browserLinks } from './web/links';
 import { browserSecureStore } from './web/secureStore';
 import { browserSettings } from './web/settings';
+import { browserStatusBar } from './web/statusBar';
 import { browserForeground } from './web/foreground';
 
 /** The browser build's facilities. */
@@ -18,6 +21,9 @@ export function createPlatform(): Platform {
     secureStore: browserSecureStore,
     links: browserLinks,
     settings: browserSettings(),
+    backKey: browserBackKey,
+    display: deviceDisplay,
+    statusBar: browserStatusBar,
     foreground: browserForeground,
   };
 }

@@ -1,9 +1,12 @@
+export type { BackKey } from './backKey';
 export type { Clock } from './clock';
 export type { Crypto } from './crypto';
+export type { Display, Insets, WindowSize } from './display';
 export type { Platform } from './platform';
 export type { FileStore } from './files';
 export { HttpTimeout, type Http, type HttpRequest, type HttpResponse } from './http';
 export type { Links } from './links';
 export type { SecureStore } from './secureStore';
 export type { Settings } from './settings';
+export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { Foreground } from './foreground';

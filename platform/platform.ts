@@ -1,10 +1,13 @@
+import type { BackKey } from './backKey';
 import type { Clock } from './clock';
 import type { Crypto } from './crypto';
+import type { Display } from './display';
 import type { FileStore } from './files';
 import type { Http } from './http';
 import type { Links } from './links';
 import type { SecureStore } from './secureStore';
 import type { Settings } from './settings';
+import type { StatusBar } from './statusBar';
 import type { Foreground } from './foreground';
 
 /**
@@ -19,5 +22,8 @@ export type Platform = {
   secureStore: SecureStore;
   links: Links;
   settings: Settings;
+  backKey: BackKey;
+  display: Display;
+  statusBar: StatusBar;
   foreground: Foreground;
 };

@@ -1,8 +1,11 @@
 import type { Platform } from '../platform';
 import type { Settings } from '../settings';
+import { createTestBackKey, type TestBackKey } from './backKey';
 import { createTestClock, type TestClock } from './clock';
 import { createTestCrypto, type TestCrypto } from './crypto';
+import { createTestDisplay, type TestDisplay } from './display';
 import { createTestFileStore, type TestFileStore } from './files';
+import { createTestStatusBar, type TestStatusBar } from './statusBar';
 import { createTestForeground, type TestForeground } from './foreground';
 import { createTestHttp, type TestHttp } from './http';
 import { createTestLinks, type TestLinks } from './links';
@@ -16,6 +19,9 @@ export type TestPlatform = Platform & {
   http: TestHttp;
   secureStore: TestSecureStore;
   links: TestLinks;
+  backKey: TestBackKey;
+  display: TestDisplay;
+  statusBar: TestStatusBar;
   foreground: TestForeground;
 };
 
@@ -38,27 +44,36 @@ export function createTestPlatform(
     secureStore: createTestSecureStore(options.secure),
     links: createTestLinks(options.launchLink),
     settings: createTestSettings(options.settings),
+    backKey: createTestBackKey(),
+    display: createTestDisplay(),
+    statusBar: createTestStatusBar(),
     foreground: createTestForeground(options.foreground),
   };
 }
 
 export {
+  createTestBackKey,
   createTestClock,
   createTestCrypto,
+  createTestDisplay,
   createTestFileStore,
   createTestForeground,
   createTestHttp,
   createTestLinks,
   createTestSecureStore,
   createTestSettings,
+  createTestStatusBar,
 };
 export type {
+  TestBackKey,
   TestClock,
   TestCrypto,
+  TestDisplay,
   TestFileStore,
   TestForeground,
   TestHttp,
   TestLinks,
   TestSecureStore,
+  TestStatusBar,
 };
 export { FaultSwitches, type Fault, type Held } from './faults';

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { groupKind, money, totalSpent, type AmountMap, type Group } from '../ledger';
+import { hasDebts, readBalances } from './groupBalances';
+import { Card, colors, Icon, shapes, text } from './kit';
+
+type Props = {
+  group: Group;
+  onPress: () => void;
+  /** The group's balances when the caller has already worked them out for this drawing. */
+  sums?: AmountMap | undefined;
+};
+
+export function GroupCard({ group, onPress, sums }: Props) {
+  const kind = groupKind(group.kind);
+  const count = Array.isArray(group.members) ? group.members.length : 0;
+  const balances = sums ?? readBalances(group);
+  const owing = balances === undefined ? undefined : hasDebts(balances);
+  const status =
+    owing === undefined
+      ? 'Les comptes de ce groupe ne peuvent pas être lus.'
+      : owing
+        ? 'Des remboursements en attente'
+        : 'Tout le monde est à jour';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Ouvrir ${group.name}`}
+      onPress={onPress}
+    >
+      <Card>
+        <View style={styles.line}>
+          <View
+            style={[
+              shapes.avatar,
+              { backgroundColor: group.kind === 'couple' ? colors.peach : colors.soft },
+            ]}
+          >
+            <Icon name={kind?.icon ?? 'people-outline'} />
+          </View>
+          <View style={styles.grow}>
+            <Text style={text.itemTitle}>{group.name}</Text>
+            <Text style={text.caption}>
+              {kind ? `${count} personnes · ${kind.label}` : `${count} personnes`}
+            </Text>
+          </View>
+          <Icon name="chevron-forward" size={17} />
+        </View>
+        <View style={[styles.line, styles.foot]}>
+          <Text style={[text.caption, styles.grow]}>{status}</Text>
+          <Text style={text.itemTitle}>{money(totalSpent(group))}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  foot: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 13 },
+});

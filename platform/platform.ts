@@ -1,6 +1,7 @@
 import type { Clock } from './clock';
 import type { Crypto } from './crypto';
 import type { FileStore } from './files';
+import type { Foreground } from './foreground';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -10,4 +11,5 @@ export type Platform = {
   crypto: Crypto;
   clock: Clock;
   files: FileStore;
+  foreground: Foreground;
 };

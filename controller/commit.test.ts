@@ -1,0 +1,171 @@
+import type { Expense } from '../ledger';
+import { createTestPlatform } from '../platform/testing';
+import { LOCAL_FILE, LOCAL_TEMP } from '../storage/local';
+import { parseLocal } from '../storage/localCheck';
+import { serialiseLocal } from '../storage/localState';
+import { oneGroupFile, SAMPLE_FILE } from '../storage/localTestData';
+import { Main } from './Main';
+import { STORAGE_UNAVAILABLE } from './messages';
+import { startTestMain, until } from './testing';
+
+const writes = (calls: { op: string; name: string; text?: string }[]) =>
+  calls.filter((call) => call.op === 'write').map((call) => call.text);
+
+describe('a failed write', () => {
+  test.each(['write', 'move'] as const)(
+    'a failed %s: the file keeps its previous content, the message shows, the next commit writes the newer state',
+    async (op) => {
+      const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+      platform.files.faults.inject({ op, mode: 'fail' });
+      main.setLocalName('A');
+      await main.writesSettled();
+      expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile());
+      expect(main.getState().errorMessage).toBe(STORAGE_UNAVAILABLE);
+      // The state in memory stays newer than the file.
+      expect(main.getState().localState.name).toBe('A');
+
+      main.setLocalName('AB');
+      await main.writesSettled();
+      expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile('AB'));
+      // The message stays until it is dismissed or the next action starts.
+      expect(main.getState().errorMessage).toBe(STORAGE_UNAVAILABLE);
+      await main.work(() => undefined);
+      expect(main.getState().errorMessage).toBe('');
+    },
+  );
+
+  test('a write that fails after its action has finished still shows its message', async () => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    const write = platform.files.faults.inject({ op: 'write', mode: 'hold' });
+    const action = main.createGroup({ name: 'Vélo', kind: 'personal', names: [] });
+    await action;
+    expect(main.getState().errorMessage).toBe('');
+    write.reject('disque plein');
+    await main.writesSettled();
+    expect(main.getState().errorMessage).toBe(STORAGE_UNAVAILABLE);
+  });
+});
+
+describe('a crash during a write', () => {
+  // Where the process ends, and which complete state the next start must find.
+  test.each([
+    { point: 'before the temporary file is written', holdAt: 'write', found: 'old' },
+    { point: 'after the temporary file, before the move', holdAt: 'move', found: 'old' },
+    { point: 'after the move', holdAt: undefined, found: 'new' },
+  ] as const)('$point: the next start reads the $found state whole', async ({ holdAt, found }) => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    const held = holdAt ? platform.files.faults.inject({ op: holdAt, mode: 'hold' }) : undefined;
+    main.setLocalName('Zoé');
+    if (held) await held.caught;
+    else await main.writesSettled();
+    const disk = platform.files.snapshot();
+
+    const restarted = await startTestMain({ files: Object.fromEntries(disk) });
+    const state = restarted.main.getState();
+    expect(state.storageFailed).toBe(false);
+    expect(serialiseLocal(state.localState)).toBe(oneGroupFile(found === 'old' ? 'Moi' : 'Zoé'));
+  });
+
+  test('a crash before the very first move leaves no data file: the next start is a first start', async () => {
+    const { main, platform } = await startTestMain();
+    const held = platform.files.faults.inject({ op: 'move', mode: 'hold' });
+    main.setLocalName('Zoé');
+    await held.caught;
+    const disk = platform.files.snapshot();
+    expect([...disk.keys()]).toEqual([LOCAL_TEMP]);
+    const restarted = await startTestMain({ files: Object.fromEntries(disk) });
+    expect(restarted.main.getState()).toMatchObject({ storageFailed: false, ready: true });
+    expect(restarted.main.getState().localState).toEqual({ localGroups: [], name: 'Moi' });
+  });
+});
+
+describe('what a write carries', () => {
+  test('unknown fields and integer-like member ids are written back in place', async () => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: SAMPLE_FILE } });
+    main.setLocalName('Zoé');
+    await main.writesSettled();
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(SAMPLE_FILE.replaceAll('"Moi"', '"Zoé"'));
+
+    // A change deep in the first group keeps everything else where it stood.
+    await main.deleteRepayment('g1', main.getState().localState.localGroups[0].repayments[0]);
+    await main.writesSettled();
+    const expected = SAMPLE_FILE.replaceAll('"Moi"', '"Zoé"')
+      .replace(
+        '[{"id":"r1","from":"2","to":"10","cents":500,"date":"2026-03-02","version":1,"memo":"y"}]',
+        '[]',
+      )
+      .replace('"version":3,', '"version":4,');
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(expected);
+  });
+
+  test('a saved expense with integer-like member ids keeps its maps in the order built', async () => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: SAMPLE_FILE } });
+    const expense = parseLocal(
+      '{"localGroups":[],"name":"x","e":{"payers":{"2":700,"10":300},"id":"e2","label":"Gaz",' +
+        '"cents":1000,"payer":"2","allocations":{"2":0,"10":1000},"date":"2026-03-05",' +
+        '"category":"Maison","version":1}}',
+    ) as unknown as { e: Expense };
+    await main.saveExpense('g1', expense.e, null);
+    await main.writesSettled();
+    expect(platform.files.files.get(LOCAL_FILE)).toContain(
+      '"tag":"a"},{"payers":{"2":700,"10":300},"id":"e2","label":"Gaz","cents":1000,"payer":"2",' +
+        '"allocations":{"2":0,"10":1000},"date":"2026-03-05","category":"Maison","version":1}],' +
+        '"repayments":[{"id":"r1"',
+    );
+  });
+});
+
+describe('the write chain', () => {
+  test('three fast keystrokes: three commits, three writes in order, all three letters kept', async () => {
+    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('') } });
+    const main = new Main(platform);
+    main.start();
+    await until(main, (s) => s.ready);
+    const first = platform.files.faults.inject({ op: 'write', mode: 'hold' });
+    // Each edit gives the whole text typed so far, before any redraw or write has finished.
+    main.setLocalName('A');
+    main.setLocalName('AB');
+    main.setLocalName('ABC');
+    expect(main.getState().localState.name).toBe('ABC');
+    await first.caught;
+    // Writes wait for the one before them, which is still held.
+    expect(writes(platform.files.calls)).toEqual([oneGroupFile('A')]);
+    first.release();
+    await main.writesSettled();
+    expect(writes(platform.files.calls)).toEqual([
+      oneGroupFile('A'),
+      oneGroupFile('AB'),
+      oneGroupFile('ABC'),
+    ]);
+    expect(platform.files.calls.map((c) => c.op)).toEqual([
+      'read',
+      'write',
+      'move',
+      'write',
+      'move',
+      'write',
+      'move',
+    ]);
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile('ABC'));
+  });
+
+  test('a write that hangs holds back the later ones; none overlaps another', async () => {
+    const { main, platform } = await startTestMain();
+    const first = platform.files.faults.inject({ op: 'move', mode: 'hold' });
+    main.setLocalName('A');
+    main.setLocalName('B');
+    await first.caught;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.files.calls.map((c) => c.op)).toEqual(['read', 'write', 'move']);
+    first.reject('occupé');
+    await main.writesSettled();
+    expect(platform.files.files.get(LOCAL_FILE)).toBe('{"localGroups":[],"name":"B"}');
+  });
+
+  test('emptying the display name stores an empty name', async () => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    main.setLocalName('');
+    await main.writesSettled();
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile(''));
+  });
+});

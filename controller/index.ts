@@ -1,0 +1,15 @@
+export { Main, type ActionName, type LocalChange, type Payload } from './Main';
+export type { AccountUser, Invite, UpdateManifest } from './accountRecords';
+export type { NewGroupInput } from './newGroup';
+export * from './messages';
+export type {
+  ActivityFilter,
+  ConfirmRequest,
+  GroupTab,
+  MainState,
+  Navigation,
+  ScreenState,
+  SheetName,
+  Tab,
+} from './state';
+export type { LocalState } from '../storage/localState';

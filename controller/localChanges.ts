@@ -1,0 +1,102 @@
+// How each action changes the local state. Every change builds new records from the state it is
+// given and leaves that state as it was; records keep their field order and unknown fields.
+import {
+  recordRepayment,
+  validateExpense,
+  withField,
+  type Expense,
+  type Group,
+  type Member,
+  type Repayment,
+} from '../ledger';
+import type { LocalState } from '../storage/localState';
+
+/** The group is not among the local groups (it was deleted meanwhile): the action fails. */
+export class GroupNotFound extends Error {
+  constructor() {
+    // No message of its own: the action runner shows its general one.
+    super('');
+    this.name = 'GroupNotFound';
+  }
+}
+
+function groupAt(state: LocalState, groupId: string): number {
+  const at = state.localGroups.findIndex((group) => group.id === groupId);
+  if (at < 0) throw new GroupNotFound();
+  return at;
+}
+
+/** The state with the group of that id replaced by what `change` makes of it. */
+function replaceGroup(
+  state: LocalState,
+  groupId: string,
+  change: (group: Group) => Group,
+): LocalState {
+  const at = groupAt(state, groupId);
+  const groups = state.localGroups.slice();
+  groups[at] = change(groups[at]);
+  return withField(state, 'localGroups', groups);
+}
+
+function raised(group: Group): number {
+  return group.version + 1;
+}
+
+export function createGroupChange(group: Group) {
+  return (state: LocalState): LocalState =>
+    withField(state, 'localGroups', [...state.localGroups, group]);
+}
+
+/** The saved expense, new or edited, goes to the end of the group's expenses. */
+export function saveExpenseChange(groupId: string, expense: Expense) {
+  return (state: LocalState): LocalState =>
+    replaceGroup(state, groupId, (group) => {
+      validateExpense(group, expense);
+      const expenses = [...group.expenses.filter((e) => e.id !== expense.id), expense];
+      return withField(withField(group, 'expenses', expenses), 'version', raised(group));
+    });
+}
+
+export function deleteExpenseChange(groupId: string, expenseId: string) {
+  return (state: LocalState): LocalState =>
+    replaceGroup(state, groupId, (group) => {
+      const expenses = group.expenses.filter((e) => e.id !== expenseId);
+      return withField(withField(group, 'expenses', expenses), 'version', raised(group));
+    });
+}
+
+/** Unchanged when a repayment with that id is already recorded (a repeated save). */
+export function addRepaymentChange(groupId: string, repayment: Repayment) {
+  return (state: LocalState): LocalState =>
+    replaceGroup(state, groupId, (group) => recordRepayment(group, repayment));
+}
+
+export function deleteRepaymentChange(groupId: string, repaymentId: string) {
+  return (state: LocalState): LocalState =>
+    replaceGroup(state, groupId, (group) => {
+      const repayments = group.repayments.filter((r) => r.id !== repaymentId);
+      return withField(withField(group, 'repayments', repayments), 'version', raised(group));
+    });
+}
+
+export function deleteGroupChange(groupId: string) {
+  return (state: LocalState): LocalState =>
+    withField(
+      state,
+      'localGroups',
+      state.localGroups.filter((group) => group.id !== groupId),
+    );
+}
+
+/** The display name, and member 0 of every local group with it; no version rises. */
+export function renameChange(name: string) {
+  return (state: LocalState): LocalState => {
+    const groups = state.localGroups.map((group) => {
+      if (group.members.length === 0) return group;
+      const members: Member[] = group.members.slice();
+      members[0] = withField(members[0], 'name', name);
+      return withField(group, 'members', members);
+    });
+    return withField(withField(state, 'localGroups', groups), 'name', name);
+  };
+}

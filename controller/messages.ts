@@ -1,0 +1,9 @@
+export { LOCAL_UNREADABLE } from '../storage/localCheck';
+
+export const STORAGE_UNAVAILABLE =
+  'Le stockage de cet appareil est indisponible. Les dernières modifications ne sont pas sauvegardées ; gardez cette session ouverte.';
+/** A failed action whose error carries no message of its own. */
+export const ACTION_FAILED = 'Action non enregistrée.';
+export const REPAYMENT_RECORDED =
+  'Remboursement enregistré. Aucun transfert bancaire n’a été effectué.';
+export const GROUP_DELETED = 'Groupe supprimé.';

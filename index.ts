@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './app/App';
+import { createApp } from './app/App';
+import { createPlatform } from './platform/create';
 
-registerRootComponent(App);
+registerRootComponent(createApp(createPlatform()));

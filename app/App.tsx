@@ -1,16 +1,23 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The app's root. Until the local data file has been read, the loading screen shows. */
-export function App() {
-  return (
-    <View style={styles.page}>
-      <ActivityIndicator color="#E8664A" size="large" />
-      <Text style={styles.caption}>Ouverture de Kobalu…</Text>
-    </View>
-  );
+import { Main } from '../controller';
+import type { Platform } from '../platform';
+import { MainScreen } from '../screens/MainScreen';
+
+/** The app's root for one platform: the safe-area provider around `Main`'s screens. */
+export function createApp(platform: Platform) {
+  return function App() {
+    // One `Main` for the life of the process.
+    const [main] = useState(() => new Main(platform));
+    useEffect(() => {
+      main.start();
+      return () => main.dispose();
+    }, [main]);
+    return (
+      <SafeAreaProvider>
+        <MainScreen main={main} platform={platform} />
+      </SafeAreaProvider>
+    );
+  };
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF6EE' },
-  caption: { marginTop: 16, fontSize: 16, color: '#2E2A3C' },
-});

@@ -1,6 +1,9 @@
+import { deviceBackKey } from './device/backKey';
 import { deviceClock } from './device/clock';
 import { deviceCrypto } from './device/crypto';
+import { deviceDisplay } from './device/display';
 import { deviceFiles } from './device/files';
+import { deviceStatusBar } from './device/statusBar';
 import { deviceForeground } from './device/foreground';
 import type { Platform } from './platform';
 
@@ -10,6 +13,9 @@ export function createPlatform(): Platform {
     crypto: deviceCrypto,
     clock: deviceClock,
     files: deviceFiles,
+    backKey: deviceBackKey,
+    display: deviceDisplay,
+    statusBar: deviceStatusBar,
     foreground: deviceForeground,
   };
 }

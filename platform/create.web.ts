@@ -1,7 +1,10 @@
 import { deviceClock } from './device/clock';
+import { deviceDisplay } from './device/display';
 import type { Platform } from './platform';
+import { browserBackKey } from './web/backKey';
 import { browserCrypto } from './web/crypto';
 import { browserFiles } from './web/files';
+import { browserStatusBar } from './web/statusBar';
 import { browserForeground } from './web/foreground';
 
 /** The browser build's facilities. */
@@ -10,6 +13,9 @@ export function createPlatform(): Platform {
     crypto: browserCrypto,
     clock: deviceClock,
     files: browserFiles,
+    backKey: browserBackKey,
+    display: deviceDisplay,
+    statusBar: browserStatusBar,
     foreground: browserForeground,
   };
 }

@@ -1,6 +1,9 @@
+import type { BackKey } from './backKey';
 import type { Clock } from './clock';
 import type { Crypto } from './crypto';
+import type { Display } from './display';
 import type { FileStore } from './files';
+import type { StatusBar } from './statusBar';
 import type { Foreground } from './foreground';
 
 /**
@@ -11,5 +14,8 @@ export type Platform = {
   crypto: Crypto;
   clock: Clock;
   files: FileStore;
+  backKey: BackKey;
+  display: Display;
+  statusBar: StatusBar;
   foreground: Foreground;
 };

@@ -1,0 +1,98 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackKey } from '../kit';
+import { useScreens } from '../ScreenContext';
+import { shownName } from '../shownName';
+import { ActivityTab } from '../tabs/ActivityTab';
+import { GroupsTab } from '../tabs/GroupsTab';
+import { HomeTab } from '../tabs/HomeTab';
+import { ProfileTab } from '../tabs/ProfileTab';
+import { frameBack } from './backRules';
+import { ErrorBanner, SuccessBanner } from './Banners';
+import { BusyOverlay } from './BusyOverlay';
+import { groupScreen } from './groupScreenSlot';
+import { Header } from './Header';
+import { NavBar } from './NavBar';
+import { Sheets } from './Sheets';
+
+const HEADER_HEIGHT = 82;
+
+function CurrentTab({ tab }: { tab: string }) {
+  switch (tab) {
+    case 'groups':
+      return <GroupsTab />;
+    case 'activity':
+      return <ActivityTab />;
+    case 'profile':
+      return <ProfileTab />;
+    default:
+      return <HomeTab />;
+  }
+}
+
+/** The header, banners, scrolling content, navigation bar, busy overlay and sheets. */
+export function Frame() {
+  const { main, state, platform } = useScreens();
+  const window = platform.display.useWindowSize();
+  const insets = platform.display.useInsets();
+  const narrow = isNarrow(window.width);
+  useBackKey(() => frameBack(main, main.getState()));
+
+  const group = state.openGroup ? groupScreen(state.openGroup) : null;
+  const margin = narrow ? 18 : 26;
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <Header
+        name={shownName(state)}
+        avatar={state.user?.avatar}
+        onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
+      />
+      <View style={styles.column}>
+        {state.errorMessage || state.successMessage ? (
+          <View style={[styles.banners, { paddingHorizontal: margin }]}>
+            {state.errorMessage ? (
+              <ErrorBanner message={state.errorMessage} onDismiss={() => main.dismissError()} />
+            ) : null}
+            {/* The update banner slots in here, between the error and the success banners. */}
+            {state.successMessage ? (
+              <SuccessBanner
+                message={state.successMessage}
+                onDismiss={() => main.dismissSuccess()}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        <ScrollView
+          style={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingHorizontal: margin }]}
+        >
+          {group ?? <CurrentTab tab={state.tab} />}
+        </ScrollView>
+        {group ? null : (
+          <NavBar tab={state.tab} narrow={narrow} onSelect={(tab) => main.navigate({ tab })} />
+        )}
+      </View>
+      {state.busy ? <BusyOverlay top={insets.top + HEADER_HEIGHT + 10} /> : null}
+      <Sheets />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  banners: { paddingTop: 14, gap: 10 },
+  scroll: { flex: 1 },
+  content: { paddingTop: 26, paddingBottom: 30, gap: 22 },
+});

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fixed } from './theme';
+
+type Props = { title: string; active: boolean; onPress: () => void };
+
+/** A selectable pill; it has no disabled state. */
+export function Chip({ title, active, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.chip, active ? styles.on : styles.off]}
+    >
+      <Text style={[styles.title, { color: active ? fixed.white : colors.ink }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 42,
+    borderRadius: 22,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  on: { backgroundColor: colors.accent, borderColor: colors.accent },
+  off: { backgroundColor: fixed.white, borderColor: colors.border },
+  title: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,12 @@
+export { Button } from './Button';
+export { Card } from './Card';
+export { Chip } from './Chip';
+export { Empty } from './Empty';
+export { Field } from './Field';
+export { Icon } from './Icon';
+export { KitContext, useKit, type Kit } from './KitContext';
+export { Mark } from './Mark';
+export { Photo } from './Photo';
+export { Sheet } from './Sheet';
+export { useBackKey } from './useBackKey';
+export * from './theme';

@@ -1,0 +1,31 @@
+import { Text } from 'react-native';
+
+import { Button, Empty, text } from '../kit';
+import { useScreens } from '../ScreenContext';
+import { GroupList } from './GroupList';
+import { TabTitle } from './TabTitle';
+
+export function GroupsTab() {
+  const { main, state } = useScreens();
+  return (
+    <>
+      <TabTitle eyebrow="CHACUN SON ESPACE" title="Mes groupes">
+        <Text style={text.subtitle}>Un quotidien à deux, un foyer, des amis.</Text>
+      </TabTitle>
+      <Button
+        title="Créer un groupe"
+        icon="add"
+        onPress={() => main.navigate({ sheet: 'group' })}
+      />
+      {state.visibleGroups.length > 0 ? (
+        <GroupList />
+      ) : (
+        <Empty
+          icon="people-outline"
+          title="Les comptes commencent ici"
+          text="Créez un groupe et ajoutez les personnes qui participent."
+        />
+      )}
+    </>
+  );
+}

@@ -5,6 +5,10 @@ import { deviceDisplay } from './device/display';
 import { deviceFiles } from './device/files';
 import { deviceStatusBar } from './device/statusBar';
 import { deviceForeground } from './device/foreground';
+import { deviceHttp } from './device/http';
+import { deviceLinks } from './device/links';
+import { deviceSecureStore } from './device/secureStore';
+import { deviceSettings } from './device/settings';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
@@ -17,5 +21,9 @@ export function createPlatform(): Platform {
     display: deviceDisplay,
     statusBar: deviceStatusBar,
     foreground: deviceForeground,
+    http: deviceHttp,
+    secureStore: deviceSecureStore,
+    links: deviceLinks,
+    settings: deviceSettings(),
   };
 }

@@ -6,6 +6,10 @@ import { browserCrypto } from './web/crypto';
 import { browserFiles } from './web/files';
 import { browserStatusBar } from './web/statusBar';
 import { browserForeground } from './web/foreground';
+import { browserHttp } from './web/http';
+import { browserLinks } from './web/links';
+import { browserSecureStore } from './web/secureStore';
+import { browserSettings } from './web/settings';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
@@ -17,5 +21,9 @@ export function createPlatform(): Platform {
     display: deviceDisplay,
     statusBar: browserStatusBar,
     foreground: browserForeground,
+    http: browserHttp,
+    secureStore: browserSecureStore,
+    links: browserLinks,
+    settings: browserSettings(),
   };
 }

@@ -6,3 +6,7 @@ export type { Platform } from './platform';
 export type { FileStore } from './files';
 export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { Foreground } from './foreground';
+export { HttpTimeout, type Http, type HttpRequest, type HttpResponse } from './http';
+export type { Links } from './links';
+export type { SecureStore } from './secureStore';
+export type { Settings } from './settings';

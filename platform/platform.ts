@@ -5,6 +5,10 @@ import type { Display } from './display';
 import type { FileStore } from './files';
 import type { StatusBar } from './statusBar';
 import type { Foreground } from './foreground';
+import type { Http } from './http';
+import type { Links } from './links';
+import type { SecureStore } from './secureStore';
+import type { Settings } from './settings';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -18,4 +22,8 @@ export type Platform = {
   display: Display;
   statusBar: StatusBar;
   foreground: Foreground;
+  http: Http;
+  secureStore: SecureStore;
+  links: Links;
+  settings: Settings;
 };

@@ -1,0 +1,32 @@
+/** One HTTP exchange. The timer covers the whole transfer, the answer's body included. */
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: string;
+  /** The transfer is aborted when this many milliseconds have passed since it started. */
+  timeoutMs: number;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** The whole body as text. Fails when it cannot be read, or when the timer fires meanwhile. */
+  text(): Promise<string>;
+};
+
+/** The timer fired before the answer's status came. */
+export class HttpTimeout extends Error {
+  constructor() {
+    super('Délai de connexion dépassé.');
+    this.name = 'HttpTimeout';
+  }
+}
+
+/**
+ * The HTTPS client. Every request to the service shares one cookie store. A transfer that fails
+ * before the status is known rejects with `HttpTimeout` when the timer fired, and otherwise with
+ * the client's own description of the failure.
+ */
+export type Http = {
+  send(request: HttpRequest): Promise<HttpResponse>;
+};

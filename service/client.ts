@@ -1,0 +1,155 @@
+import { entriesOf, fromEntries, parseJson, stringifyJson } from '../ledger';
+import { HttpTimeout, type HttpResponse } from '../platform/http';
+import type { Platform } from '../platform/platform';
+import { filledText, isRecord, type Answer, type Payload } from './answer';
+import { NOT_REACHABLE, NOT_SAVED, ServiceError, SessionExpired, TOO_SLOW } from './errors';
+import { createSerialChain } from './serial';
+
+export const TOKEN_KEY = 'kobalu-token';
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** These two start a new login epoch: older answers may no longer install credentials. */
+const EPOCH_ACTIONS = new Set(['logout', 'tremal_exchange']);
+
+/** The request operation and the credentials it carries. */
+export type Requester = {
+  /** The action endpoint; empty when the build has no account service. */
+  readonly API: string;
+  /** Raised by 1 each time a "logout" or "tremal_exchange" request starts. */
+  readonly loginEpoch: number;
+  /** Waits until the stored token has been loaded; never fails. */
+  restoreToken(): Promise<void>;
+  hasToken(): boolean;
+  /** Sends one action once; gives the answer or raises `ServiceError` / `SessionExpired`. */
+  request(action: string, payload?: Payload): Promise<Answer>;
+};
+
+/** What sign-out needs beyond the request. */
+export type CredentialCore = Requester & {
+  /** Empties both tokens and deletes the stored one. */
+  forgetCredentials(): Promise<void>;
+};
+
+export function apiAddress(serviceOrigin: string): string {
+  const origin = serviceOrigin.replace(/\/+$/, '');
+  return origin === '' ? '' : origin + '/kobalu/api.php';
+}
+
+export function createRequester(
+  platform: Pick<Platform, 'http' | 'secureStore' | 'settings'>,
+): CredentialCore {
+  const { http, secureStore } = platform;
+  const API = apiAddress(platform.settings.serviceOrigin);
+
+  let heldToken = '';
+  let csrfToken = '';
+  let loginEpoch = 0;
+  // Counts every change of the held token, so that a load finishing late never replaces a token
+  // installed meanwhile by an answer.
+  let tokenChanges = 0;
+  let load: Promise<void> | undefined;
+  // Writes and deletions of the stored token land in the order they were made.
+  const tokenStore = createSerialChain();
+
+  const holdToken = (token: string) => {
+    heldToken = token;
+    tokenChanges += 1;
+  };
+
+  function restoreToken(): Promise<void> {
+    if (load) return load;
+    const changesAtStart = tokenChanges;
+    const current: Promise<void> = Promise.resolve()
+      .then(() => secureStore.get(TOKEN_KEY))
+      .then(
+        (stored) => {
+          if (tokenChanges === changesAtStart) holdToken(stored ?? '');
+        },
+        () => {
+          // Forgotten, so that the next request reads the store again.
+          if (load === current) load = undefined;
+        },
+      );
+    load = current;
+    return current;
+  }
+
+  async function transfer(body: string, sentToken: string): Promise<HttpResponse> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'X-Kobalu-Native': '1',
+    };
+    if (sentToken !== '') headers.Authorization = `Bearer ${sentToken}`;
+    if (csrfToken !== '') headers['X-CSRF-Token'] = csrfToken;
+    try {
+      return await http.send({
+        method: 'POST',
+        url: API,
+        headers,
+        body,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch (error) {
+      if (error instanceof HttpTimeout) throw new ServiceError(TOO_SLOW);
+      throw new ServiceError(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async function request(action: string, payload: Payload = {}): Promise<Answer> {
+    if (API === '') throw new ServiceError(NOT_REACHABLE);
+    await restoreToken();
+    const sentToken = heldToken;
+    if (EPOCH_ACTIONS.has(action)) loginEpoch += 1;
+    const sendEpoch = loginEpoch;
+
+    const body = stringifyJson(fromEntries([['action', action], ...entriesOf(payload)]));
+    const response = await transfer(body, sentToken);
+
+    let answer: unknown;
+    try {
+      answer = parseJson(await response.text());
+    } catch {
+      throw new ServiceError(NOT_REACHABLE);
+    }
+
+    if (
+      response.status === 401 &&
+      sentToken !== '' &&
+      sentToken === heldToken &&
+      action !== 'tremal_exchange'
+    ) {
+      holdToken('');
+      await tokenStore(() => secureStore.delete(TOKEN_KEY));
+      throw new SessionExpired();
+    }
+
+    if (!isRecord(answer)) throw new ServiceError(NOT_SAVED);
+    if (response.status < 200 || response.status > 299 || answer.ok !== true) {
+      throw new ServiceError(filledText(answer.error) ?? NOT_SAVED);
+    }
+
+    const csrf = filledText(answer.csrf);
+    if (csrf !== undefined && loginEpoch === sendEpoch) csrfToken = csrf;
+    const token = filledText(answer.token);
+    if (token !== undefined && loginEpoch === sendEpoch) {
+      holdToken(token);
+      await tokenStore(() => secureStore.set(TOKEN_KEY, token));
+    }
+    return answer as Answer;
+  }
+
+  return {
+    API,
+    get loginEpoch() {
+      return loginEpoch;
+    },
+    restoreToken,
+    hasToken: () => heldToken !== '',
+    request,
+    async forgetCredentials() {
+      holdToken('');
+      csrfToken = '';
+      await tokenStore(() => secureStore.delete(TOKEN_KEY));
+    },
+  };
+}

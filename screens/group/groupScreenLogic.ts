@@ -14,7 +14,7 @@ import {
   type Member,
   type Repayment,
 } from '../../ledger';
-import { memberById, memberName } from './names';
+import { memberById, memberName, type Members } from './names';
 
 /** The signed-in user as far as this screen is concerned. */
 export type Viewer = { readonly id: string } | null | undefined;
@@ -36,7 +36,7 @@ export function orderedExpenses(group: Group): Expense[] {
 }
 
 /** "{category} · payé par {payers}", payers in member order, with their advances when several. */
-export function payersCaption(group: Group, expense: Expense): string {
+export function payersCaption(group: Members, expense: Expense): string {
   const paid = paidBy(expense);
   const withAmounts = expense.payers != null && keysOf(expense.payers).length > 1;
   const names = group.members
@@ -46,7 +46,7 @@ export function payersCaption(group: Group, expense: Expense): string {
 }
 
 /** "Non partagée", or the shares above 0 in stored order. */
-export function sharesCaption(group: Group, expense: Expense): string {
+export function sharesCaption(group: Members, expense: Expense): string {
   if (isPersonal(expense)) return 'Non partagée';
   return entriesOf(expense.allocations)
     .filter(([, cents]) => cents > 0)

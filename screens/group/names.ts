@@ -1,11 +1,14 @@
 import type { Group, Member } from '../../ledger';
 
+/** Anything that lists members: a group, or its members alone. */
+export type Members = Pick<Group, 'members'>;
+
 /** The member with this id, or undefined when it is not (or no longer) in the group. */
-export function memberById(group: Group, id: string): Member | undefined {
+export function memberById(group: Members, id: string): Member | undefined {
   return group.members.find((member) => member.id === id);
 }
 
 /** The member's shown name; empty for an id that left the group while a sheet was open. */
-export function memberName(group: Group, id: string): string {
+export function memberName(group: Members, id: string): string {
   return memberById(group, id)?.name ?? '';
 }

@@ -1,6 +1,5 @@
-import { createTestPlatform } from '../../platform/testing';
+import type { Group } from '../../ledger';
 import {
-  buildGroup,
   checkGroupForm,
   invitationOutcome,
   invitationsFor,
@@ -16,6 +15,17 @@ const NOBODY = 'Ajoutez au moins une autre personne.';
 function form(fields: Partial<GroupFormState>): GroupFormState {
   return { ...openGroupForm(), groupNameText: 'Colocation', othersText: 'Alex', ...fields };
 }
+
+const fixtureGroup: Group = {
+  id: 'g1',
+  name: 'Colocation',
+  kind: 'friends',
+  currency: 'EUR',
+  members: [],
+  expenses: [],
+  repayments: [],
+  version: 1,
+};
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `P${i}`).join(',');
 
@@ -46,59 +56,33 @@ describe('the group it creates', () => {
     { publicId: 'fb', displayName: '', username: 'bob' },
   ];
 
-  test('local mode: creator without userId, then typed names; ids drawn creator first', () => {
-    const platform = createTestPlatform();
-    const check = checkGroupForm(form({ othersText: ' Alex,, Sam ,Alex ' }), []);
-    if (!check.ok) throw new Error(check.message);
-    const group = buildGroup(check.draft, 'Moi', null, platform);
-    const replay = createTestPlatform();
-    const [creatorId, groupId] = [replay.crypto.randomUUID(), replay.crypto.randomUUID()];
-    expect(Object.keys(group)).toEqual([
-      'id',
-      'name',
-      'kind',
-      'currency',
-      'members',
-      'expenses',
-      'repayments',
-      'version',
-    ]);
-    expect(group).toMatchObject({
-      id: groupId,
-      name: 'Colocation',
-      kind: 'couple',
-      currency: 'EUR',
-      expenses: [],
-      repayments: [],
-      version: 1,
+  test('typed names: cut at commas, trimmed, empty pieces dropped, repeats kept', () => {
+    const check = checkGroupForm(form({ othersText: ' Alex,, Sam ,Alex , ' }), []);
+    expect(check).toEqual({
+      ok: true,
+      draft: { name: 'Colocation', kind: 'couple', names: ['Alex', 'Sam', 'Alex'], friends: [] },
     });
-    expect(group.members.map((m) => m.name)).toEqual(['Moi', 'Alex', 'Sam', 'Alex']);
-    expect(group.members[0]).toEqual({ id: creatorId, name: 'Moi' });
-    expect(new Set(group.members.map((m) => m.id)).size).toBe(4);
   });
 
-  test('signed in: friends in list order whatever the choosing order, then typed names', () => {
+  test('signed in: friends in list order whatever the choosing order; invitations by place', () => {
     let state = form({ othersText: 'Dal' });
     state = toggleFriend(toggleFriend(state, 'fb'), 'fa');
     expect(state.friendIds).toEqual(['fb', 'fa']);
     const check = checkGroupForm(state, friends);
     if (!check.ok) throw new Error(check.message);
-    const group = buildGroup(check.draft, 'Camille', 'u1', createTestPlatform());
-    expect(group.members.map(({ id: _, ...rest }) => rest)).toEqual([
-      { name: 'Camille', userId: 'u1' },
-      { name: 'Ana' },
-      { name: 'bob' },
-      { name: 'Dal' },
-    ]);
+    expect(check.draft.friends.map((f) => f.publicId)).toEqual(['fa', 'fb']);
+    const group = {
+      ...fixtureGroup,
+      members: [
+        { id: 'c', name: 'Camille', userId: 'u1' },
+        { id: 'm1', name: 'Ana' },
+        { id: 'm2', name: 'bob' },
+        { id: 'm3', name: 'Dal' },
+      ],
+    };
     expect(invitationsFor(group, check.draft.friends)).toEqual([
-      {
-        payload: { groupId: group.id, memberId: group.members[1].id, email: 'ana' },
-        name: 'Ana',
-      },
-      {
-        payload: { groupId: group.id, memberId: group.members[2].id, email: 'bob' },
-        name: 'bob',
-      },
+      { payload: { groupId: 'g1', memberId: 'm1', email: 'ana' }, name: 'Ana' },
+      { payload: { groupId: 'g1', memberId: 'm2', email: 'bob' }, name: 'bob' },
     ]);
   });
 

@@ -1,5 +1,4 @@
-import { uid, type Group, type Member } from '../../ledger';
-import type { Platform } from '../../platform/platform';
+import type { Group } from '../../ledger';
 
 export const GROUP_LIMITS = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
 export const SOMEONE_ELSE = 'Ajoutez au moins une autre personne.';
@@ -80,37 +79,6 @@ export function checkGroupForm(
   }
   const friends = acceptedFriends.filter((friend) => state.friendIds.includes(friend.publicId));
   return { ok: true, draft: { name, kind: state.chosenKind, names, friends } };
-}
-
-/**
- * The new group. The creator's id is drawn before the group's; the members follow: the creator,
- * the chosen friends, then the typed names. Only a signed-in creator carries a `userId`.
- */
-export function buildGroup(
-  draft: GroupDraft,
-  creatorName: string,
-  userId: string | null | undefined,
-  platform: Pick<Platform, 'crypto'>,
-): Group {
-  const creatorId = uid(platform.crypto);
-  const groupId = uid(platform.crypto);
-  const creator: Member = userId
-    ? { id: creatorId, name: creatorName, userId }
-    : { id: creatorId, name: creatorName };
-  const members: Member[] = [creator];
-  for (const friend of draft.friends)
-    members.push({ id: uid(platform.crypto), name: friendName(friend) });
-  for (const name of draft.names) members.push({ id: uid(platform.crypto), name });
-  return {
-    id: groupId,
-    name: draft.name,
-    kind: draft.kind,
-    currency: 'EUR',
-    members,
-    expenses: [],
-    repayments: [],
-    version: 1,
-  };
 }
 
 /** One invitation per chosen friend: friend k of the chosen list is member k + 1. */

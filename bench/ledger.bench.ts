@@ -23,15 +23,27 @@ function floor(group: Group): number {
 export function run(): void {
   const group = randomGroup(seeded(2026), { members: MEMBERS, expenses: EXPENSES });
   let sink = 0;
-  const real = medianMs(() => {
-    sink += Object.keys(balances(group)).length + debts(group).length;
-  }, 9, 3);
-  const base = medianMs(() => {
-    sink += floor(group);
-  }, 9, 3);
+  const real = medianMs(
+    () => {
+      sink += Object.keys(balances(group)).length + debts(group).length;
+    },
+    9,
+    3,
+  );
+  const base = medianMs(
+    () => {
+      sink += floor(group);
+    },
+    9,
+    3,
+  );
   const perExpenseUs = (real / EXPENSES) * 1000;
-  console.log(`group: ${MEMBERS} members, ${EXPENSES} expenses (half equal, half typed, a third with two payers)`);
-  console.log(`balances + debts: ${fmt(real)} ms (${fmt(perExpenseUs, 3)} µs per expense), median of 9`);
+  console.log(
+    `group: ${MEMBERS} members, ${EXPENSES} expenses (half equal, half typed, a third with two payers)`,
+  );
+  console.log(
+    `balances + debts: ${fmt(real)} ms (${fmt(perExpenseUs, 3)} µs per expense), median of 9`,
+  );
   console.log(`floor (sums only): ${fmt(base)} ms`);
   console.log(`ratio to floor: ${fmt(real / base)}× (target ≤ 3×)`);
   console.log(`peak memory: ${fmt(peakMiB(), 0)} MiB`);

@@ -5,11 +5,13 @@ import { Button, Card, colors, Empty, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { DebtCard } from './DebtCard';
 import { recordedRepayments, repaymentTitle } from './groupScreenLogic';
+import { useProgressive } from './useProgressive';
 
 type Props = { group: Group; debts: readonly Debt[] };
 
 export function BalancesTab({ group, debts }: Props) {
   const recorded = recordedRepayments(group);
+  const shown = useProgressive(recorded.length);
   return (
     <>
       <Text style={text.caption}>
@@ -29,7 +31,7 @@ export function BalancesTab({ group, debts }: Props) {
       {recorded.length > 0 ? (
         <>
           <Text style={text.h2}>Remboursements enregistrés</Text>
-          {recorded.map((repayment) => (
+          {recorded.slice(0, shown).map((repayment) => (
             <RepaymentCard key={repayment.id} group={group} repayment={repayment} />
           ))}
         </>

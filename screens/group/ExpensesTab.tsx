@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Main } from '../../controller';
@@ -6,13 +6,16 @@ import { money, type Expense, type Group } from '../../ledger';
 import { Button, Card, colors, Empty, Icon, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { orderedExpenses, payersCaption, sharesCaption } from './groupScreenLogic';
-import type { Members } from './names';
+import { memberNames, type MemberNames } from './names';
+import { useProgressive } from './useProgressive';
 
 type Props = { group: Group; total: number };
 
 export function ExpensesTab({ group, total }: Props) {
   const { main } = useScreens();
   const rows = orderedExpenses(group);
+  const shown = useProgressive(rows.length);
+  const names = useMemo(() => memberNames(group.members), [group.members]);
   return (
     <>
       <Card style={{ backgroundColor: colors.soft }}>
@@ -32,19 +35,20 @@ export function ExpensesTab({ group, total }: Props) {
           text="Courses, restaurant, loyer… notez qui a payé et pour qui."
         />
       ) : (
-        rows.map((expense) => (
-          <ExpenseRow key={expense.id} expense={expense} members={group.members} main={main} />
-        ))
+        rows
+          .slice(0, shown)
+          .map((expense) => (
+            <ExpenseRow key={expense.id} expense={expense} names={names} main={main} />
+          ))
       )}
     </>
   );
 }
 
-type RowProps = { expense: Expense; members: Members['members']; main: Main };
+type RowProps = { expense: Expense; names: MemberNames; main: Main };
 
 // A group change that leaves an expense and the members as they were redraws nothing of its row.
-const ExpenseRow = memo(function ExpenseRow({ expense, members, main }: RowProps) {
-  const group = { members };
+const ExpenseRow = memo(function ExpenseRow({ expense, names, main }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,8 +59,8 @@ const ExpenseRow = memo(function ExpenseRow({ expense, members, main }: RowProps
         <View style={styles.line}>
           <View style={styles.grow}>
             <Text style={text.itemTitle}>{expense.label}</Text>
-            <Text style={text.caption}>{payersCaption(group, expense)}</Text>
-            <Text style={text.caption}>{sharesCaption(group, expense)}</Text>
+            <Text style={text.caption}>{payersCaption(names, expense)}</Text>
+            <Text style={text.caption}>{sharesCaption(names, expense)}</Text>
           </View>
           <Text style={text.itemTitle}>{money(expense.cents)}</Text>
           <Icon name="chevron-forward" size={17} />

@@ -14,6 +14,7 @@ import {
   recordedRepayments,
   sharesCaption,
 } from './groupScreenLogic';
+import { memberNames } from './names';
 
 const A = '2';
 const B = '10';
@@ -117,8 +118,9 @@ describe('expense rows', () => {
     ],
   ])('%s', (_, fields, first, second) => {
     const e = expense('e', fields);
-    expect(payersCaption(group(), e)).toBe(first);
-    expect(sharesCaption(group(), e)).toBe(second);
+    const names = memberNames(group().members);
+    expect(payersCaption(names, e)).toBe(first);
+    expect(sharesCaption(names, e)).toBe(second);
   });
 });
 

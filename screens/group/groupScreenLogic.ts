@@ -14,7 +14,7 @@ import {
   type Member,
   type Repayment,
 } from '../../ledger';
-import { memberById, memberName, type Members } from './names';
+import { memberById, memberName, type MemberNames } from './names';
 
 /** The signed-in user as far as this screen is concerned. */
 export type Viewer = { readonly id: string } | null | undefined;
@@ -36,22 +36,25 @@ export function orderedExpenses(group: Group): Expense[] {
 }
 
 /** "{category} · payé par {payers}", payers in member order, with their advances when several. */
-export function payersCaption(group: Members, expense: Expense): string {
+export function payersCaption(names: MemberNames, expense: Expense): string {
   const paid = paidBy(expense);
   const withAmounts = expense.payers != null && keysOf(expense.payers).length > 1;
-  const names = group.members
-    .filter((member) => Object.prototype.hasOwnProperty.call(paid, member.id))
-    .map((member) => (withAmounts ? `${member.name} (${money(paid[member.id])})` : member.name));
-  return `${expense.category} · payé par ${names.join(' et ')}`;
+  const shown: string[] = [];
+  for (const [id, name] of names) {
+    if (!Object.prototype.hasOwnProperty.call(paid, id)) continue;
+    shown.push(withAmounts ? `${name} (${money(paid[id])})` : name);
+  }
+  return `${expense.category} · payé par ${shown.join(' et ')}`;
 }
 
 /** "Non partagée", or the shares above 0 in stored order. */
-export function sharesCaption(group: Members, expense: Expense): string {
+export function sharesCaption(names: MemberNames, expense: Expense): string {
   if (isPersonal(expense)) return 'Non partagée';
-  return entriesOf(expense.allocations)
-    .filter(([, cents]) => cents > 0)
-    .map(([id, cents]) => `${memberName(group, id)} : ${money(cents)}`)
-    .join(' · ');
+  const shown: string[] = [];
+  for (const [id, cents] of entriesOf(expense.allocations)) {
+    if (cents > 0) shown.push(`${names.get(id) ?? ''} : ${money(cents)}`);
+  }
+  return shown.join(' · ');
 }
 
 /** The last recorded first, whatever their dates. */

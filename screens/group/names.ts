@@ -12,3 +12,12 @@ export function memberById(group: Members, id: string): Member | undefined {
 export function memberName(group: Members, id: string): string {
   return memberById(group, id)?.name ?? '';
 }
+
+/** Member id → name, in member order: built once per drawing for lists that name many members. */
+export type MemberNames = ReadonlyMap<string, string>;
+
+export function memberNames(members: readonly Member[]): MemberNames {
+  const names = new Map<string, string>();
+  for (const member of members) if (!names.has(member.id)) names.set(member.id, member.name);
+  return names;
+}

@@ -7,14 +7,17 @@ import { Button, Card, colors, Empty, Icon, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { orderedExpenses, payersCaption, sharesCaption } from './groupScreenLogic';
 import { memberNames, type MemberNames } from './names';
-import { useProgressive } from './useProgressive';
+import { MORE_ROWS, useProgressive } from './useProgressive';
 
 type Props = { group: Group; total: number };
 
 export function ExpensesTab({ group, total }: Props) {
   const { main } = useScreens();
-  const rows = orderedExpenses(group);
+  // Ordered once per list of expenses, so that the slices below keep their rows between passes.
+  const rows = useMemo(() => orderedExpenses(group), [group]);
   const shown = useProgressive(rows.length);
+  const slices: number[] = [];
+  for (let start = 0; start < shown; start += MORE_ROWS) slices.push(start);
   const names = useMemo(() => memberNames(group.members), [group.members]);
   return (
     <>
@@ -35,15 +38,35 @@ export function ExpensesTab({ group, total }: Props) {
           text="Courses, restaurant, loyer… notez qui a payé et pour qui."
         />
       ) : (
-        rows
-          .slice(0, shown)
-          .map((expense) => (
-            <ExpenseRow key={expense.id} expense={expense} names={names} main={main} />
-          ))
+        slices.map((start) => (
+          <ExpenseSlice
+            key={start}
+            rows={rows}
+            start={start}
+            end={Math.min(start + MORE_ROWS, shown)}
+            names={names}
+            main={main}
+          />
+        ))
       )}
     </>
   );
 }
+
+type SliceProps = {
+  rows: readonly Expense[];
+  start: number;
+  end: number;
+  names: MemberNames;
+  main: Main;
+};
+
+// Slices that a later pass leaves as they were are not drawn again.
+const ExpenseSlice = memo(function ExpenseSlice({ rows, start, end, names, main }: SliceProps) {
+  return rows
+    .slice(start, end)
+    .map((expense) => <ExpenseRow key={expense.id} expense={expense} names={names} main={main} />);
+});
 
 type RowProps = { expense: Expense; names: MemberNames; main: Main };
 

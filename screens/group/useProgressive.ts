@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** Rows drawn in the first pass, and added at each later pass. */
+/** Rows drawn in the first pass; each later pass adds a slice of `MORE_ROWS`. */
 export const FIRST_ROWS = 25;
 export const MORE_ROWS = 50;
 
@@ -12,7 +12,8 @@ export function useProgressive(total: number): number {
   const [shown, setShown] = useState(FIRST_ROWS);
   useEffect(() => {
     if (shown >= total) return;
-    const timer = setTimeout(() => setShown((n) => n + MORE_ROWS), 0);
+    // Rounded to whole slices, so that the slices already drawn keep their bounds.
+    const timer = setTimeout(() => setShown((n) => (Math.floor(n / MORE_ROWS) + 1) * MORE_ROWS), 0);
     return () => clearTimeout(timer);
   }, [shown, total]);
   return Math.min(shown, total);

@@ -108,8 +108,169 @@ const MOVABLE_KEY = /"[0-9]+"\s*:|\\u003[0-9]/i;
 
 /** Like JSON.parse, keeping every object's member order as written. Throws on invalid JSON. */
 export function parseJson(text: string): unknown {
-  if (!MOVABLE_KEY.test(text)) return JSON.parse(text);
-  return new OrderedParser(text).parseDocument();
+  const value: unknown = JSON.parse(text);
+  if (!MOVABLE_KEY.test(text)) return value;
+  try {
+    return new OrderFinder(text).mark(value);
+  } catch {
+    // A key written twice in one object: the engine kept only its last value, so the values no
+    // longer line up with the text. The slower reader builds every object itself.
+    return new OrderedParser(text).parseDocument();
+  }
+}
+
+/** Whether a key occurs twice in the list. */
+function hasRepeat(keys: readonly string[]): boolean {
+  const n = keys.length;
+  if (n > 16) return new Set(keys).size !== n;
+  for (let i = 1; i < n; i++) {
+    for (let j = 0; j < i; j++) if (keys[i] === keys[j]) return true;
+  }
+  return false;
+}
+
+/**
+ * Walks a text that JSON.parse has accepted alongside the value it gave, and marks each object
+ * whose written key order the engine changed. Nothing is built, so the engine's fast reader does
+ * the work and only the few reordered objects cost a key list. Throws when an object repeats a key.
+ */
+class OrderFinder {
+  private pos = 0;
+  private depth = 0;
+  private readonly scratch: string[][] = [];
+  constructor(private readonly text: string) {}
+
+  mark(value: unknown): unknown {
+    this.space();
+    this.value(this.text.charCodeAt(this.pos), value);
+    return value;
+  }
+
+  private space(): void {
+    const t = this.text;
+    let p = this.pos;
+    for (;;) {
+      const c = t.charCodeAt(p);
+      if (c === 32 || c === 10 || c === 13 || c === 9) p++;
+      else break;
+    }
+    this.pos = p;
+  }
+
+  /** Walks the value that starts with character `c`; `parsed` is only looked at for containers. */
+  private value(c: number, parsed: unknown): void {
+    if (c === 123 || c === 91) {
+      if (parsed === undefined) throw new Error('value missing');
+      if (c === 123) this.object(parsed as Record<string, unknown>);
+      else this.array(parsed as unknown[]);
+    } else if (c === 34) {
+      this.pos = this.stringEnd();
+    } else {
+      this.skipLiteral();
+    }
+  }
+
+  private object(out: Record<string, unknown>): void {
+    const t = this.text;
+    this.pos++;
+    // The keys as written, in a list kept per depth and reused; copied only for a reordered object.
+    const depth = this.depth++;
+    const written = this.scratch[depth] ?? (this.scratch[depth] = []);
+    written.length = 0;
+    let moved = false;
+    let lastIndex = -1;
+    let sawOther = false;
+    this.space();
+    if (t.charCodeAt(this.pos) === 125) {
+      this.pos++;
+      this.depth--;
+      return;
+    }
+    for (;;) {
+      this.space();
+      const key = this.key();
+      this.space();
+      this.pos++; // the colon
+      written.push(key);
+      if (moved) {
+        // Already known to differ from the object's own order.
+      } else if (isIndexKey(key)) {
+        const index = Number(key);
+        if (sawOther || index < lastIndex) moved = true;
+        lastIndex = index;
+      } else {
+        sawOther = true;
+      }
+      this.space();
+      const first = t.charCodeAt(this.pos);
+      this.value(first, first === 123 || first === 91 ? out[key] : undefined);
+      this.space();
+      if (t.charCodeAt(this.pos++) === 125) break;
+    }
+    this.depth--;
+    if (hasRepeat(written)) throw new Error('repeated key');
+    if (moved) (out as Ordered)[KEY_ORDER] = written.slice();
+  }
+
+  private array(out: unknown[]): void {
+    const t = this.text;
+    this.pos++;
+    this.space();
+    if (t.charCodeAt(this.pos) === 93) {
+      this.pos++;
+      return;
+    }
+    for (let i = 0; ; i++) {
+      this.space();
+      const first = t.charCodeAt(this.pos);
+      this.value(first, first === 123 || first === 91 ? out[i] : undefined);
+      this.space();
+      if (t.charCodeAt(this.pos++) === 93) break;
+    }
+  }
+
+  /** The position after the closing quote of the string that starts at `pos`. */
+  private stringEnd(): number {
+    const t = this.text;
+    let p = this.pos + 1;
+    for (;;) {
+      const q = t.indexOf('"', p);
+      // A quote after an odd number of backslashes is part of the string.
+      let b = q - 1;
+      while (t.charCodeAt(b) === 92) b--;
+      if ((q - 1 - b) % 2 === 0) return q + 1;
+      p = q + 1;
+    }
+  }
+
+  private key(): string {
+    const start = this.pos;
+    const end = this.stringEnd();
+    this.pos = end;
+    const raw = this.text.slice(start + 1, end - 1);
+    return raw.indexOf('\\') < 0 ? raw : (JSON.parse(this.text.slice(start, end)) as string);
+  }
+
+  private skipLiteral(): void {
+    const t = this.text;
+    let p = this.pos;
+    for (;;) {
+      const c = t.charCodeAt(p);
+      if (
+        c === 44 ||
+        c === 93 ||
+        c === 125 ||
+        c === 32 ||
+        c === 10 ||
+        c === 13 ||
+        c === 9 ||
+        p >= t.length
+      )
+        break;
+      p++;
+    }
+    this.pos = p;
+  }
 }
 
 class OrderedParser {
@@ -150,7 +311,12 @@ class OrderedParser {
   private object(): Record<string, unknown> {
     this.pos++;
     const out: Record<string, unknown> = {};
-    const keys: string[] = [];
+    // Objects list integer-like keys first, in numeric order, then the others as inserted. While
+    // the written order agrees with that, no key list is needed; from the first key that breaks
+    // it, the list is kept (the keys before it are the object's own so far).
+    let keys: string[] | undefined;
+    let lastIndex = -1;
+    let sawOther = false;
     this.space();
     if (this.text.charCodeAt(this.pos) === 125) {
       this.pos++;
@@ -164,14 +330,28 @@ class OrderedParser {
       if (this.text.charCodeAt(this.pos) !== 58) this.fail();
       this.pos++;
       const value = this.value();
-      if (!hasOwn.call(out, key)) keys.push(key);
+      if (keys !== undefined) {
+        if (!hasOwn.call(out, key)) keys.push(key);
+      } else if (!hasOwn.call(out, key)) {
+        if (isIndexKey(key)) {
+          const index = Number(key);
+          if (sawOther || index < lastIndex) {
+            keys = Object.keys(out);
+            keys.push(key);
+          }
+          lastIndex = index;
+        } else {
+          sawOther = true;
+        }
+      }
       define(out, key, value);
       this.space();
       const c = this.text.charCodeAt(this.pos++);
       if (c === 125) break;
       if (c !== 44) this.fail();
     }
-    return settle(out, keys);
+    if (keys !== undefined) (out as Ordered)[KEY_ORDER] = keys;
+    return out;
   }
 
   private array(): unknown[] {
@@ -234,16 +414,73 @@ class OrderedParser {
     }
     if (p === start) this.fail();
     this.pos = p;
+    const plain = smallInteger(t, start, p);
+    if (plain !== undefined) return plain;
+    const length = p - start;
+    if (length === 4 && t.startsWith('true', start)) return true;
+    if (length === 5 && t.startsWith('false', start)) return false;
+    if (length === 4 && t.startsWith('null', start)) return null;
     return JSON.parse(t.slice(start, p));
   }
 }
 
-/** Like JSON.stringify without indentation, writing every object's members in stored order. */
-export function stringifyJson(value: unknown): string {
-  return write(value, true) ?? 'null';
+/**
+ * The value of text[start, end) when it is a JSON integer of at most 15 digits (exact in a double),
+ * written without a leading zero; undefined for anything else, which the engine's reader decides.
+ */
+function smallInteger(t: string, start: number, end: number): number | undefined {
+  let p = start;
+  const negative = t.charCodeAt(p) === 45;
+  if (negative) p++;
+  const digits = end - p;
+  if (digits < 1 || digits > 15) return undefined;
+  if (t.charCodeAt(p) === 48 && digits > 1) return undefined;
+  let n = 0;
+  for (; p < end; p++) {
+    const d = t.charCodeAt(p) - 48;
+    if (d < 0 || d > 9) return undefined;
+    n = n * 10 + d;
+  }
+  // "-0" is a number of its own.
+  return negative ? -n : n;
 }
 
-function write(value: unknown, top: boolean): string | undefined {
+/** Like JSON.stringify without indentation, writing every object's members in stored order. */
+export function stringifyJson(value: unknown): string {
+  const custom = new Set<object>();
+  scan(value, custom);
+  return write(value, custom) ?? 'null';
+}
+
+/**
+ * Collects every object that the engine's own writer would get wrong: records that carry a key
+ * order or a toJSON, and everything that contains one. Whatever is left out is written by
+ * JSON.stringify in one call, which gives the same text much faster.
+ */
+function scan(value: unknown, custom: Set<object>): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  let own = false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (scan(value[i], custom)) own = true;
+  } else {
+    if (
+      (value as Ordered)[KEY_ORDER] !== undefined ||
+      typeof (value as { toJSON?: unknown }).toJSON === 'function'
+    ) {
+      own = true;
+    }
+    const record = value as Record<string, unknown>;
+    for (const key in record) {
+      if (!hasOwn.call(record, key)) continue;
+      const child = record[key];
+      if (typeof child === 'object' && child !== null && scan(child, custom)) own = true;
+    }
+  }
+  if (own) custom.add(value);
+  return own;
+}
+
+function write(value: unknown, custom: Set<object>): string | undefined {
   switch (typeof value) {
     case 'string':
       return JSON.stringify(value);
@@ -259,13 +496,19 @@ function write(value: unknown, top: boolean): string | undefined {
       return undefined;
   }
   if (value === null) return 'null';
+  if (!custom.has(value)) return JSON.stringify(value);
   const withJson = value as { toJSON?: () => unknown };
-  if (typeof withJson.toJSON === 'function') return write(withJson.toJSON(), top);
+  if (typeof withJson.toJSON === 'function') {
+    // What toJSON gives was not scanned with the rest.
+    const replaced = withJson.toJSON();
+    scan(replaced, custom);
+    return write(replaced, custom);
+  }
   if (Array.isArray(value)) {
     let out = '[';
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out += ',';
-      out += write(value[i], false) ?? 'null';
+      out += write(value[i], custom) ?? 'null';
     }
     return out + ']';
   }
@@ -274,7 +517,7 @@ function write(value: unknown, top: boolean): string | undefined {
   let out = '{';
   let first = true;
   for (const key of keys) {
-    const text = write(record[key], false);
+    const text = write(record[key], custom);
     if (text === undefined) continue;
     if (!first) out += ',';
     out += JSON.stringify(key) + ':' + text;

@@ -1,23 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debts, groupKind, money, totalSpent, type Group } from '../ledger';
+import { groupKind, money, totalSpent, type AmountMap, type Group } from '../ledger';
+import { hasDebts, readBalances } from './groupBalances';
 import { Card, colors, Icon, shapes, text } from './kit';
 
-type Props = { group: Group; onPress: () => void };
+type Props = {
+  group: Group;
+  onPress: () => void;
+  /** The group's balances when the caller has already worked them out for this drawing. */
+  sums?: AmountMap | undefined;
+};
 
-/** Whether the group still has debts, or undefined when its records cannot be read. */
-function pending(group: Group): boolean | undefined {
-  try {
-    return debts(group).length > 0;
-  } catch {
-    return undefined;
-  }
-}
-
-export function GroupCard({ group, onPress }: Props) {
+export function GroupCard({ group, onPress, sums }: Props) {
   const kind = groupKind(group.kind);
   const count = Array.isArray(group.members) ? group.members.length : 0;
-  const owing = pending(group);
+  const balances = sums ?? readBalances(group);
+  const owing = balances === undefined ? undefined : hasDebts(balances);
   const status =
     owing === undefined
       ? 'Les comptes de ce groupe ne peuvent pas être lus.'

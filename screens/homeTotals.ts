@@ -1,4 +1,5 @@
-import { balances, type Group, type Member } from '../ledger';
+import type { AmountMap, Group, Member } from '../ledger';
+import { readBalances } from './groupBalances';
 
 export type HomeTotals = { owe: number; receive: number };
 
@@ -8,21 +9,24 @@ export function myMember(group: Group, userId: string | undefined): Member | und
   return group.members.find((member) => member.userId === userId);
 }
 
-/** What the user owes and is owed over the groups; each group counts on its own. */
-export function homeTotals(groups: readonly Group[], userId: string | undefined): HomeTotals {
+/**
+ * What the user owes and is owed over the groups; each group counts on its own. `sums` may give
+ * the balances already worked out for this drawing, at the groups' positions.
+ */
+export function homeTotals(
+  groups: readonly Group[],
+  userId: string | undefined,
+  sums: readonly (AmountMap | undefined)[] = groups.map(readBalances),
+): HomeTotals {
   let owe = 0;
   let receive = 0;
-  for (const group of groups) {
-    let balance = 0;
-    try {
-      const me = myMember(group, userId);
-      if (me) balance = balances(group)[me.id] ?? 0;
-    } catch {
-      // An account group whose records cannot be read counts for nothing here.
-      balance = 0;
-    }
+  groups.forEach((group, i) => {
+    const groupSums = sums[i];
+    // A group whose records cannot be read counts for nothing here.
+    const me = groupSums && Array.isArray(group.members) ? myMember(group, userId) : undefined;
+    const balance = me && groupSums ? (groupSums[me.id] ?? 0) : 0;
     if (balance > 0) receive += balance;
     else if (balance < 0) owe -= balance;
-  }
+  });
   return { owe, receive };
 }

@@ -1,4 +1,4 @@
-import { paidBy, today, type Group } from '../ledger';
+import { paidBy, today, type Expense, type Group, type Repayment } from '../ledger';
 import type { Clock } from '../platform';
 
 /** One line of the movements list: an expense or a recorded repayment. */
@@ -14,76 +14,102 @@ export type TransactionItem = {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-function groupItems(group: Group): TransactionItem[] {
-  const names = new Map(group.members.map((m) => [m.id, m.name]));
-  const items: TransactionItem[] = [];
-  for (const expense of group.expenses) {
-    const payers = paidBy(expense);
-    items.push({
-      group,
-      id: expense.id,
-      label: expense.label,
-      date: expense.date,
-      cents: expense.cents,
-      repayment: false,
-      payer: group.members
-        .filter((m) => hasOwn.call(payers, m.id))
-        .map((m) => m.name)
-        .join(' et '),
-    });
-  }
-  for (const repayment of group.repayments) {
-    items.push({
-      group,
-      id: repayment.id,
-      label: 'Remboursement',
-      date: repayment.date,
-      cents: repayment.cents,
-      repayment: true,
-      payer: `${names.get(repayment.from) ?? ''} → ${names.get(repayment.to) ?? ''}`,
-    });
-  }
-  return items;
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+const listed = (record: unknown): boolean =>
+  isObject(record) &&
+  typeof (record as { id?: unknown }).id === 'string' &&
+  typeof (record as { date?: unknown }).date === 'string';
+
+/**
+ * Whether the group's records can be listed. An account group that cannot be read adds nothing
+ * to the list, and the other groups still show.
+ */
+function listable(group: Group): boolean {
+  return (
+    isObject(group) &&
+    Array.isArray(group.members) &&
+    group.members.every(isObject) &&
+    Array.isArray(group.expenses) &&
+    group.expenses.every(listed) &&
+    Array.isArray(group.repayments) &&
+    group.repayments.every(listed)
+  );
 }
 
+function expenseItem(group: Group, expense: Expense): TransactionItem {
+  const payers = paidBy(expense);
+  return {
+    group,
+    id: expense.id,
+    label: expense.label,
+    date: expense.date,
+    cents: expense.cents,
+    repayment: false,
+    payer: group.members
+      .filter((m) => hasOwn.call(payers, m.id))
+      .map((m) => m.name)
+      .join(' et '),
+  };
+}
+
+function repaymentItem(group: Group, repayment: Repayment): TransactionItem {
+  const name = (id: string) => group.members.find((m) => m.id === id)?.name ?? '';
+  return {
+    group,
+    id: repayment.id,
+    label: 'Remboursement',
+    date: repayment.date,
+    cents: repayment.cents,
+    repayment: true,
+    payer: `${name(repayment.from)} → ${name(repayment.to)}`,
+  };
+}
+
+type Dated = { readonly date: string; readonly id: string };
+
 // Plain text comparison, code unit by code unit: later days first, then the greater id.
-function newerFirst(a: TransactionItem, b: TransactionItem): number {
+function newerFirst(a: Dated, b: Dated): number {
   if (a.date !== b.date) return a.date < b.date ? 1 : -1;
   if (a.id !== b.id) return a.id < b.id ? 1 : -1;
   return 0;
 }
 
-function allItems(groups: readonly Group[]): TransactionItem[] {
-  const items: TransactionItem[] = [];
-  for (const group of groups) {
-    // An account group whose records cannot be read adds nothing; the others still show.
-    let own: TransactionItem[];
-    try {
-      own = groupItems(group);
-    } catch {
-      continue;
-    }
-    for (const item of own) items.push(item);
-  }
-  return items;
-}
-
 /** Every movement of the groups, latest first. */
 export function movements(groups: readonly Group[]): TransactionItem[] {
-  return allItems(groups).sort(newerFirst);
+  const items: TransactionItem[] = [];
+  for (const group of groups) {
+    if (!listable(group)) continue;
+    for (const expense of group.expenses) items.push(expenseItem(group, expense));
+    for (const repayment of group.repayments) items.push(repaymentItem(group, repayment));
+  }
+  return items.sort(newerFirst);
 }
 
-/** The `count` latest movements, without sorting the whole history. */
+type Pick = { group: Group; record: Expense | Repayment; repayment: boolean };
+
+/**
+ * The `count` latest movements, the same as the head of `movements`, without building or sorting
+ * the whole history: the home tab shows four of them over every group.
+ */
 export function latestMovements(groups: readonly Group[], count: number): TransactionItem[] {
-  const top: TransactionItem[] = [];
-  for (const item of allItems(groups)) {
-    if (top.length === count && newerFirst(item, top[count - 1]) >= 0) continue;
+  const top: Pick[] = [];
+  const consider = (group: Group, record: Expense | Repayment, repayment: boolean) => {
+    if (top.length === count && newerFirst(record, top[count - 1].record) >= 0) return;
     let at = top.length;
-    while (at > 0 && newerFirst(item, top[at - 1]) < 0) at--;
-    top.splice(at, 0, item);
+    while (at > 0 && newerFirst(record, top[at - 1].record) < 0) at--;
+    top.splice(at, 0, { group, record, repayment });
     if (top.length > count) top.pop();
+  };
+  if (count <= 0) return [];
+  for (const group of groups) {
+    if (!listable(group)) continue;
+    for (const expense of group.expenses) consider(group, expense, false);
+    for (const repayment of group.repayments) consider(group, repayment, true);
   }
-  return top;
+  return top.map(({ group, record, repayment }) =>
+    repayment ? repaymentItem(group, record as Repayment) : expenseItem(group, record as Expense),
+  );
 }
 
 export type ActivityFilter = 'all' | 'month';

@@ -195,15 +195,23 @@ describe('window widths', () => {
       : undefined;
   };
 
+  const styleOf = (node: { props: { style?: unknown } } | null) =>
+    StyleSheet.flatten(node?.props.style as never) as Record<string, unknown>;
+
   test.each([
-    [379, 18, 'Les dépenses se partagent.\nLa tranquillité aussi.'],
-    [380, 26, 'Les dépenses se partagent.\nLa tranquillité aussi.'],
-    [600, 26, 'Les dépenses se partagent.\nLa tranquillité aussi.'],
-    [601, 26, 'Les dépenses se partagent. La tranquillité aussi.'],
-  ])('at %i wide: margin %i and the subtitle %j', async (width, expected, subtitle) => {
-    const { platform } = await renderMain();
-    await act(async () => platform.display.setWindowSize({ width, height: 800 }));
-    expect(margin()).toBe(expected);
-    expect(screen.getByText(subtitle)).toBeOnTheScreen();
-  });
+    [379, [18, 21, 4], 'Les dépenses se partagent.\nLa tranquillité aussi.'],
+    [380, [26, 28, 20], 'Les dépenses se partagent.\nLa tranquillité aussi.'],
+    [600, [26, 28, 20], 'Les dépenses se partagent.\nLa tranquillité aussi.'],
+    [601, [26, 28, 20], 'Les dépenses se partagent. La tranquillité aussi.'],
+  ])(
+    'at %i wide: content, summary and bar margins %j, subtitle %j',
+    async (width, margins, subtitle) => {
+      const { platform } = await renderMain();
+      await act(async () => platform.display.setWindowSize({ width, height: 800 }));
+      const summary = styleOf(screen.getByText('MES REMBOURSEMENTS').parent);
+      const bar = styleOf(tab('Accueil').parent);
+      expect([margin(), summary.padding, bar.paddingHorizontal]).toEqual(margins);
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    },
+  );
 });

@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: { flex: 1 },
-  scroll: { flexGrow: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingHorizontal: 22, paddingBottom: 24, gap: 16 },
 });

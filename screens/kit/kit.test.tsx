@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { createTestPlatform } from '../../platform/testing';
 import { KitHarness } from '../testing/KitHarness';
-import { Button, Chip, Photo, Sheet } from './index';
+import { Button, Chip, Field, Photo, Sheet } from './index';
 
 describe('Photo', () => {
   test.each([
@@ -135,5 +135,30 @@ describe('Sheet', () => {
       paddingTop: 42,
       paddingBottom: 32,
     });
+  });
+});
+
+describe('Field', () => {
+  test.each([
+    ['an ordinary field', {}, { keyboardType: 'default', secureTextEntry: false }],
+    ['a numeric field', { numeric: true }, { keyboardType: 'decimal-pad', secureTextEntry: false }],
+    ['a secure field', { secure: true }, { keyboardType: 'default', secureTextEntry: true }],
+  ])('%s: labelled, never capitalised, with its keyboard', async (_case, flags, expected) => {
+    const onChangeText = jest.fn();
+    await render(
+      <Field
+        label="Montant"
+        value="12"
+        placeholder="0,00"
+        onChangeText={onChangeText}
+        {...flags}
+      />,
+    );
+    const input = screen.getByLabelText('Montant');
+    expect(screen.getByText('Montant')).toBeOnTheScreen();
+    expect(input).toHaveDisplayValue('12');
+    expect(input.props).toMatchObject({ autoCapitalize: 'none', placeholder: '0,00', ...expected });
+    await fireEvent.changeText(input, '12,5');
+    expect(onChangeText).toHaveBeenCalledWith('12,5');
   });
 });

@@ -1,17 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { AmountMap } from '../../ledger';
 import { GroupCard } from '../GroupCard';
 import { useScreens } from '../ScreenContext';
 
+type Props = { sums?: readonly (AmountMap | undefined)[] };
+
 /** A card for each visible group; pressing one opens it on its expenses. */
-export function GroupList() {
+export function GroupList({ sums }: Props) {
   const { main, state } = useScreens();
   return (
     <View style={styles.list}>
-      {state.visibleGroups.map((group) => (
+      {state.visibleGroups.map((group, i) => (
         <GroupCard
           key={group.id}
           group={group}
+          sums={sums?.[i]}
           onPress={() => main.navigate({ openGroupId: group.id, groupTab: 'expenses' })}
         />
       ))}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readBalances } from '../groupBalances';
 import { homeTotals } from '../homeTotals';
 import { Button, Card, colors, Icon, isNarrow, isWide, shapes, text } from '../kit';
 import { latestMovements } from '../movements';
@@ -14,6 +15,8 @@ export function HomeTab() {
   const { main, state, platform } = useScreens();
   const { width } = platform.display.useWindowSize();
   const groups = state.visibleGroups;
+  // Worked out once per drawing, for the totals and the group cards alike.
+  const sums = groups.map(readBalances);
   const latest = latestMovements(groups, 4);
   const openGroupSheet = () => main.navigate({ sheet: 'group' });
   return (
@@ -31,7 +34,7 @@ export function HomeTab() {
           {`Les dépenses se partagent.${isWide(width) ? ' ' : '\n'}La tranquillité aussi.`}
         </Text>
       </TabTitle>
-      <SummaryBlock totals={homeTotals(groups, state.user?.id)} narrow={isNarrow(width)} />
+      <SummaryBlock totals={homeTotals(groups, state.user?.id, sums)} narrow={isNarrow(width)} />
       {/* The invitations card ("On vous invite") slots in here while invitations wait. */}
       <Button
         title="Rejoindre avec un code"
@@ -51,7 +54,7 @@ export function HomeTab() {
         </Pressable>
       </View>
       {groups.length > 0 ? (
-        <GroupList />
+        <GroupList sums={sums} />
       ) : (
         <Card style={styles.first}>
           <Icon name="people-outline" size={31} />

@@ -131,8 +131,11 @@ describe('profile tab', () => {
     const { main } = await renderMain();
     await act(async () => main.navigate({ tab: 'profile' }));
     let finish!: () => void;
-    void main.work(() => new Promise<void>((resolve) => (finish = resolve)));
+    await act(async () => {
+      void main.work(() => new Promise<void>((resolve) => (finish = resolve)));
+    });
     await act(async () => main.showError('Action non enregistrée.'));
+    expect(screen.getByText('Enregistrement…')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Mon nom d’affichage'), 'Lou');
     expect(main.getState().localState.name).toBe('Lou');
     expect(main.getState().errorMessage).toBe('Action non enregistrée.');

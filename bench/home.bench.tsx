@@ -1,0 +1,47 @@
+// One draw of the home tab over 50 groups × 2,000 expenses, in the test renderer. Prints figures.
+import { act, render, screen } from '@testing-library/react-native';
+import { performance } from 'perf_hooks';
+
+import { startTestMain } from '../controller/testing';
+import { stringifyJson } from '../ledger';
+import { homeTotals } from '../screens/homeTotals';
+import { MainScreen } from '../screens/MainScreen';
+import { latestMovements } from '../screens/movements';
+import { bigLocalState } from './localFixture';
+import { fmt, medianMs } from './measure';
+
+test('home tab draw, 50 groups × 2,000 expenses', async () => {
+  // The same local state as the start-up benchmark.
+  const local = bigLocalState();
+  const groups = local.localGroups;
+  const text = stringifyJson(local);
+  const { main, platform } = await startTestMain({ files: { 'kobalu-v1.json': text } });
+  const state = main.getState();
+
+  const start = performance.now();
+  await render(<MainScreen main={main} platform={platform} />);
+  const firstDraw = performance.now() - start;
+
+  // Redraws: a state change that the home tab does not depend on, so it draws from scratch again.
+  const redraws: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const at = performance.now();
+    await act(async () => main.navigate({ groupTab: i % 2 ? 'members' : 'balances' }));
+    redraws.push(performance.now() - at);
+  }
+  redraws.sort((a, b) => a - b);
+
+  const totals = medianMs(() => homeTotals(state.visibleGroups, undefined), 5, 1);
+  const latest = medianMs(() => latestMovements(state.visibleGroups, 4), 5, 1);
+
+  console.log(
+    [
+      `file ${fmt(text.length / 1048576)} MiB, ${groups.length} groups, ` +
+        `${groups.length * groups[0].expenses.length} expenses`,
+      `first draw of the home tab: ${fmt(firstDraw, 1)} ms`,
+      `redraw (median of 5): ${fmt(redraws[2], 1)} ms`,
+      `  of which home totals: ${fmt(totals, 1)} ms, four latest movements: ${fmt(latest, 1)} ms`,
+      `group cards drawn: ${screen.getAllByRole('button', { name: /^Ouvrir Groupe / }).length}`,
+    ].join('\n'),
+  );
+});

@@ -1,0 +1,76 @@
+// A small runner for the browser tests: each test gets a fresh browser profile and page.
+import { mkdirSync, mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export type TestContext = {
+  page: Page;
+  /** The app's address, e.g. http://127.0.0.1:40123/ */
+  base: string;
+  /** Saves a picture of the page under e2e/screenshots/. */
+  screenshot(name: string): Promise<void>;
+};
+
+type Entry = { name: string; run: (t: TestContext) => Promise<void> };
+
+const entries: Entry[] = [];
+
+export function test(name: string, run: (t: TestContext) => Promise<void>): void {
+  entries.push({ name, run });
+}
+
+export const SCREENSHOTS = join(__dirname, 'screenshots');
+
+// Quiet, offline, reproducible: no first-run pages, updates or background traffic.
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function open(executablePath: string, profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: FLAGS,
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+  });
+}
+
+/** Runs every registered test in order; returns the counts. */
+export async function runAll(
+  executablePath: string,
+  base: string,
+): Promise<{ passed: number; failed: number }> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  let passed = 0;
+  let failed = 0;
+  for (const entry of entries) {
+    const profile = mkdtempSync(join(tmpdir(), 'kobalu-e2e-'));
+    let context: BrowserContext | undefined;
+    try {
+      context = await open(executablePath, profile);
+      context.setDefaultTimeout(15000);
+      const page = context.pages()[0] ?? (await context.newPage());
+      const screenshot = async (name: string) => {
+        await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+      };
+      await entry.run({ page, base, screenshot });
+      passed += 1;
+      console.log(`  ✓ ${entry.name}`);
+    } catch (error) {
+      failed += 1;
+      console.log(`  ✕ ${entry.name}`);
+      console.log(`    ${String((error as Error)?.stack ?? error).replace(/\n/g, '\n    ')}`);
+    } finally {
+      await context?.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  return { passed, failed };
+}

@@ -1,0 +1,80 @@
+// Local mode in the browser build: first start, renaming oneself, and a data file that fails the checks.
+import assert from 'assert/strict';
+
+import { test } from './harness';
+
+const DATA_KEY = 'kobalu-files/kobalu-v1.json';
+
+test('a first start greets "Moi" and offers the first group', async ({
+  page,
+  base,
+  screenshot,
+}) => {
+  await page.goto(base);
+  await page.getByText('Bonjour Moi.').waitFor();
+  await page.getByText('Votre premier groupe').waitFor();
+  await page.getByRole('button', { name: 'Créer mon premier groupe' }).waitFor();
+  assert.equal(await page.getAttribute('html', 'lang'), 'fr');
+  // Nothing is written until something changes.
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), null);
+  await screenshot('home-first-start');
+  await page.getByRole('tab', { name: 'Groupes' }).click();
+  await page.getByText('Les comptes commencent ici').waitFor();
+  await screenshot('groups-empty');
+});
+
+test('renaming oneself changes the greeting and survives a reload', async ({
+  page,
+  base,
+  screenshot,
+}) => {
+  await page.goto(base);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  const field = page.getByLabel('Mon nom d’affichage');
+  await field.click();
+  await field.press('End');
+  for (let i = 0; i < 3; i++) await field.press('Backspace');
+  await field.pressSequentially('Lou');
+  await screenshot('profile-renamed');
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByText('Bonjour Lou.').waitFor();
+
+  await page.reload();
+  await page.getByText('Bonjour Lou.').waitFor();
+  const stored = await page.evaluate((key) => localStorage.getItem(key), DATA_KEY);
+  assert.equal(stored, '{"localGroups":[],"name":"Lou"}');
+  await screenshot('home-after-reload');
+});
+
+test('a data file that fails the checks shows only the storage screen and stays as it was', async ({
+  page,
+  base,
+  screenshot,
+}) => {
+  // An expense dated 30 February; unknown fields and integer-like ids must survive untouched too.
+  const bad =
+    '{"name":"Moi","extra":{"b":1,"a":2},"localGroups":[{"id":"g","name":"Coloc","kind":"friends","currency":"EUR",' +
+    '"members":[{"id":"2","name":"Moi"},{"id":"1","name":"Alex"}],"expenses":[{"id":"e","label":"Courses",' +
+    '"cents":900,"payer":"2","allocations":{"2":450,"1":450},"date":"2026-02-30","category":"Courses","version":1}],' +
+    '"repayments":[],"version":1}]}  ';
+  await page.goto(base);
+  await page.getByText('Bonjour Moi.').waitFor();
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [DATA_KEY, bad] as const);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Stockage à vérifier' }).waitFor();
+  await page.getByText('Les données locales n’ont pas pu être lues.', { exact: false }).waitFor();
+  assert.equal(await page.getByRole('button').count(), 0);
+  assert.equal(await page.getByRole('tab').count(), 0);
+  // Escape plays the back key in the browser; it must not bring anything back.
+  await page.keyboard.press('Escape');
+  await screenshot('storage-screen');
+  const files = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('kobalu-files/')),
+  );
+  assert.deepEqual(files, [DATA_KEY]);
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), bad);
+
+  await page.reload();
+  await page.getByRole('heading', { name: 'Stockage à vérifier' }).waitFor();
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), bad);
+});

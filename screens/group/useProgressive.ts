@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-/** Rows drawn in the first pass; each later pass adds a slice of `MORE_ROWS`. */
-export const FIRST_ROWS = 25;
+/** Rows drawn in the first pass (more than a tall screen holds); each later pass adds a slice. */
+export const FIRST_ROWS = 12;
 export const MORE_ROWS = 50;
 
 /**

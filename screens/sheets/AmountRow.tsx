@@ -1,24 +1,34 @@
+import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fixed, text } from '../kit';
 
 type Props = {
+  memberId: string;
   name: string;
   label: string;
   value: string;
   placeholder: string;
-  onChangeText: (text: string) => void;
+  /** Stable across drawings, so that a keystroke elsewhere leaves this row as it was. */
+  onChange: (memberId: string, text: string) => void;
 };
 
 /** A member's name, a short amount input aligned right, then "€". */
-export function AmountRow({ name, label, value, placeholder, onChangeText }: Props) {
+export const AmountRow = memo(function AmountRow({
+  memberId,
+  name,
+  label,
+  value,
+  placeholder,
+  onChange,
+}: Props) {
   return (
     <View style={styles.row}>
       <Text style={[text.itemTitle, styles.name]}>{name}</Text>
       <TextInput
         accessibilityLabel={label}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(typed) => onChange(memberId, typed)}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
         keyboardType="decimal-pad"
@@ -29,7 +39,7 @@ export function AmountRow({ name, label, value, placeholder, onChangeText }: Pro
       <Text style={text.caption}>€</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseCategories, type Expense, type Group } from '../../ledger';
@@ -22,6 +22,7 @@ import { openExpenseForm, type ExpenseFormState, type SplitMode } from './expens
 import { closeGuard, submitExpense } from './expenseFormSubmit';
 import { DELETE_EXPENSE_BODY, DELETE_EXPENSE_TITLE } from './expenseFormTexts';
 import { ExpenseSplit } from './ExpenseSplit';
+import { MemberChips } from './MemberChips';
 import {
   advanceRows,
   paidDifferentlyTexts,
@@ -44,6 +45,17 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
   // Set once per opening: a new expense draws its id here, and every retry reuses it.
   const [form, setForm] = useState(() => openExpenseForm(group, initial, platform));
   const change = (step: (state: ExpenseFormState) => ExpenseFormState) => setForm(step);
+  // Stable handlers for the member rows and chips, which are drawn again only when they change.
+  const onPayer = useCallback((id: string) => setForm((s) => togglePayer(s, id)), []);
+  const onParticipant = useCallback((id: string) => setForm((s) => toggleParticipant(s, id)), []);
+  const onShare = useCallback(
+    (id: string, typed: string) => setForm((s) => setShare(s, id, typed)),
+    [],
+  );
+  const onAdvance = useCallback(
+    (id: string, typed: string) => setForm((s) => setAdvance(s, id, typed)),
+    [],
+  );
 
   const guardedClose = () => {
     const message = closeGuard(form);
@@ -114,28 +126,14 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       </View>
       <View style={styles.block}>
         <Text style={text.label}>Qui a payé ?</Text>
-        <View style={styles.chips}>
-          {group.members.map((member) => (
-            <Chip
-              key={member.id}
-              title={member.name}
-              active={form.payerIds.includes(member.id)}
-              onPress={() => change((s) => togglePayer(s, member.id))}
-            />
-          ))}
-        </View>
+        <MemberChips members={group.members} chosen={form.payerIds} onPress={onPayer} />
         {showsSecondPayerHint(form) ? (
           <Text style={text.caption}>
             Touchez une deuxième personne si vous avez payé à plusieurs.
           </Text>
         ) : null}
       </View>
-      <ExpenseSplit
-        state={form}
-        group={group}
-        onParticipant={(id) => change((s) => toggleParticipant(s, id))}
-        onShare={(id, typed) => change((s) => setShare(s, id, typed))}
-      />
+      <ExpenseSplit state={form} group={group} onParticipant={onParticipant} onShare={onShare} />
       {toggle ? (
         <View style={styles.block}>
           <Text style={text.caption}>{toggle.caption}</Text>
@@ -152,11 +150,12 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
           {advances.map((row) => (
             <AmountRow
               key={row.memberId}
+              memberId={row.memberId}
               name={row.name}
               label={`Montant avancé par ${row.name} (€)`}
               value={row.text}
               placeholder={row.placeholder}
-              onChangeText={(typed) => change((s) => setAdvance(s, row.memberId, typed))}
+              onChange={onAdvance}
             />
           ))}
         </View>

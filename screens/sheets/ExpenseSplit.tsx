@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../ledger';
-import { Chip, colors, text } from '../kit';
+import { colors, text } from '../kit';
 import { AmountRow } from './AmountRow';
 import type { ExpenseFormState } from './expenseFormState';
+import { MemberChips } from './MemberChips';
 import { breakdownCaption, totalLine } from './expenseFormView';
 
 type Props = {
@@ -27,16 +28,11 @@ export function ExpenseSplit({ state, group, onParticipant, onShare }: Props) {
     return (
       <View style={styles.block}>
         <Text style={text.caption}>Entre quelles personnes ?</Text>
-        <View style={styles.chips}>
-          {group.members.map((member) => (
-            <Chip
-              key={member.id}
-              title={member.name}
-              active={state.participantIds.includes(member.id)}
-              onPress={() => onParticipant(member.id)}
-            />
-          ))}
-        </View>
+        <MemberChips
+          members={group.members}
+          chosen={state.participantIds}
+          onPress={onParticipant}
+        />
         {breakdown !== null ? <Text style={text.caption}>{breakdown}</Text> : null}
       </View>
     );
@@ -50,11 +46,12 @@ export function ExpenseSplit({ state, group, onParticipant, onShare }: Props) {
       {group.members.map((member) => (
         <AmountRow
           key={member.id}
+          memberId={member.id}
           name={member.name}
           label={`Montant pour ${member.name} (€)`}
           value={state.shareTexts.get(member.id) ?? ''}
           placeholder="0,00"
-          onChangeText={(typed) => onShare(member.id, typed)}
+          onChange={onShare}
         />
       ))}
       <Text

@@ -55,6 +55,39 @@ describe('expenses tab', () => {
   });
 });
 
+describe('a long list of expenses', () => {
+  test('draws its first rows at once and every row soon after, in order', async () => {
+    const expenses = Array.from({ length: 130 }, (_, i) => ({
+      id: `x${i}`,
+      label: `Achat ${i}`,
+      cents: 100 + i,
+      payer: '1',
+      // Three dates, so that the order mixes date and stored order.
+      date: `2026-03-0${1 + (i % 3)}`,
+    }));
+    const big = group({ id: 'g9', name: 'Grand', members: ['Moi', 'Alex'], expenses });
+    // The later slices wait for timers, which the test lets run when it chooses.
+    jest.useFakeTimers();
+    try {
+      await openGroupScreen([big]);
+      expect(rowLabels()).toHaveLength(12);
+      await act(async () => void jest.advanceTimersByTime(0));
+      expect(rowLabels()).toHaveLength(50);
+      // Each slice schedules the next once it is drawn: 100 rows, then the last 30.
+      await act(async () => void jest.runOnlyPendingTimers());
+      expect(rowLabels()).toHaveLength(100);
+      await act(async () => void jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(rowLabels()).toHaveLength(130);
+    const order = [2, 1, 0].flatMap((d) =>
+      expenses.filter((_, i) => i % 3 === d).map((e) => `Modifier ${e.label}`),
+    );
+    expect(rowLabels()).toEqual(order);
+  });
+});
+
 describe('header and navigation', () => {
   test('eyebrow, name and tab chips; the back link returns to the tab it came from', async () => {
     const solo = group({ id: 'g3', name: 'Moi seul', kind: 'personal', members: ['Moi'] });

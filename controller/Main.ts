@@ -110,12 +110,14 @@ export class Main {
     if (!this.screen.ready) void this.loadLocal(this.lifetime); // fire-and-forget: screens follow `ready`
   }
 
-  /** Tears `Main` down: a start-up read still under way is dropped, and the listeners are let go. */
+  /**
+   * Tears `Main` down: a start-up read still under way is dropped. Subscribers of the state stay
+   * until they unsubscribe (the screens own them); queued file writes still run.
+   */
   dispose(): void {
     if (!this.running) return;
     this.running = false;
     this.lifetime += 1;
-    this.listeners.clear();
   }
 
   private async loadLocal(lifetime: number): Promise<void> {

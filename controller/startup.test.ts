@@ -127,6 +127,26 @@ describe('start-up with a valid file', () => {
     expect(main.getState()).toMatchObject({ ready: false, storageFailed: false, errorMessage: '' });
   });
 
+  test('started again after a teardown, it reads afresh and its subscribers hear of it', async () => {
+    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('Zoé') } });
+    const held = platform.files.faults.inject({ op: 'read', mode: 'hold' });
+    const main = new Main(platform);
+    const listener = jest.fn();
+    main.subscribe(listener);
+    main.start();
+    await held.caught;
+    main.dispose();
+    main.start();
+    const state = await until(main, (s) => s.ready);
+    expect(state.localState.name).toBe('Zoé');
+    expect(listener).toHaveBeenCalled();
+    // The first read, released late, changes nothing.
+    const before = main.getState();
+    held.release();
+    await flush();
+    expect(main.getState()).toBe(before);
+  });
+
   test('starting twice reads once', async () => {
     const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
     main.start();

@@ -88,6 +88,20 @@ describe('parseJson and stringifyJson', () => {
     expect(Object.getPrototypeOf(parseJson('{"__proto__":{"1":0,"0":1}}'))).toBe(Object.prototype);
   });
 
+  test('with a repeated key, escapes, literals and nested records still read in written order', () => {
+    const text =
+      '{"a\\"b":1,"2":[true,null,-1.5e2,{"1":2,"0":"\\u00e9"}],"a\\"b":false,"\\u0031":{}}';
+    const value = parseJson(text) as Record<string, unknown>;
+    expect(keysOf(value)).toEqual(['a"b', '2', '1']);
+    expect(value['a"b']).toBe(false);
+    const list = value['2'] as unknown[];
+    expect(list.slice(0, 3)).toEqual([true, null, -150]);
+    expect(keysOf(list[3] as object)).toEqual(['1', '0']);
+    expect(stringifyJson(value)).toBe(
+      '{"a\\"b":false,"2":[true,null,-150,{"1":2,"0":"é"}],"1":{}}',
+    );
+  });
+
   test.each([
     '',
     '{',

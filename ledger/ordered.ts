@@ -102,14 +102,16 @@ export function withField<T extends object, K extends string, V>(
 
 // ---- JSON that keeps every object's member order ----
 
-// A key that an object would move: digits only, or written with an escaped digit. Matching text
-// inside a string value only sends the read down the slower path, which gives the same result.
-const MOVABLE_KEY = /"[0-9]+"\s*:|\\u003[0-9]/i;
+// A key that an object would move: digits only (a key always follows "{" or ","), or written with
+// an escaped digit. Matching text inside a string value only sends the read down the slower path,
+// which gives the same result.
+const DIGITS_KEY = /[{,]\s*"[0-9]+"\s*:/;
+const mayMoveKeys = (text: string) => text.indexOf('\\u003') >= 0 || DIGITS_KEY.test(text);
 
 /** Like JSON.parse, keeping every object's member order as written. Throws on invalid JSON. */
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (!MOVABLE_KEY.test(text)) return value;
+  if (!mayMoveKeys(text)) return value;
   try {
     return new OrderFinder(text).mark(value);
   } catch {

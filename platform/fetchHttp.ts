@@ -1,6 +1,17 @@
 import { HttpTimeout, type Http } from './http';
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+/** What the client needs of a fetch answer. */
+export type FetchAnswer = { status: number; text(): Promise<string> };
+
+export type FetchInit = {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  credentials: RequestCredentials;
+  signal: AbortSignal;
+};
+
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
 /**
  * The HTTP client over a fetch function: one abort controller per transfer, fired by the timer,
@@ -15,7 +26,7 @@ export function createFetchHttp(fetchFn: FetchLike, credentials: RequestCredenti
         timedOut = true;
         controller.abort();
       }, request.timeoutMs);
-      let response: Response;
+      let response: FetchAnswer;
       try {
         response = await fetchFn(request.url, {
           method: request.method,

@@ -30,6 +30,12 @@ export type CredentialCore = Requester & {
   forgetCredentials(): Promise<void>;
 };
 
+/** The client's own text for a failure; errors may come from another realm, so no instanceof. */
+function describe(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
 export function apiAddress(serviceOrigin: string): string {
   const origin = serviceOrigin.replace(/\/+$/, '');
   return origin === '' ? '' : origin + '/kobalu/api.php';
@@ -44,26 +50,27 @@ export function createRequester(
   let heldToken = '';
   let csrfToken = '';
   let loginEpoch = 0;
-  // Counts every change of the held token, so that a load finishing late never replaces a token
-  // installed meanwhile by an answer.
-  let tokenChanges = 0;
+  // Once an answer has set or dropped the token, memory is the truth for the rest of the run: a
+  // load finishing late, or a read retried after a failed one, must not bring back what the store
+  // held (it may lack a token whose write failed).
+  let tokenSettled = false;
   let load: Promise<void> | undefined;
   // Writes and deletions of the stored token land in the order they were made.
   const tokenStore = createSerialChain();
 
-  const holdToken = (token: string) => {
+  const settleToken = (token: string) => {
     heldToken = token;
-    tokenChanges += 1;
+    tokenSettled = true;
   };
 
   function restoreToken(): Promise<void> {
     if (load) return load;
-    const changesAtStart = tokenChanges;
+    if (tokenSettled) return Promise.resolve();
     const current: Promise<void> = Promise.resolve()
       .then(() => secureStore.get(TOKEN_KEY))
       .then(
         (stored) => {
-          if (tokenChanges === changesAtStart) holdToken(stored ?? '');
+          if (!tokenSettled) heldToken = stored ?? '';
         },
         () => {
           // Forgotten, so that the next request reads the store again.
@@ -91,7 +98,7 @@ export function createRequester(
       });
     } catch (error) {
       if (error instanceof HttpTimeout) throw new ServiceError(TOO_SLOW);
-      throw new ServiceError(error instanceof Error ? error.message : String(error));
+      throw new ServiceError(describe(error));
     }
   }
 
@@ -118,7 +125,7 @@ export function createRequester(
       sentToken === heldToken &&
       action !== 'tremal_exchange'
     ) {
-      holdToken('');
+      settleToken('');
       await tokenStore(() => secureStore.delete(TOKEN_KEY));
       throw new SessionExpired();
     }
@@ -132,7 +139,7 @@ export function createRequester(
     if (csrf !== undefined && loginEpoch === sendEpoch) csrfToken = csrf;
     const token = filledText(answer.token);
     if (token !== undefined && loginEpoch === sendEpoch) {
-      holdToken(token);
+      settleToken(token);
       await tokenStore(() => secureStore.set(TOKEN_KEY, token));
     }
     return answer as Answer;
@@ -147,7 +154,7 @@ export function createRequester(
     hasToken: () => heldToken !== '',
     request,
     async forgetCredentials() {
-      holdToken('');
+      settleToken('');
       csrfToken = '';
       await tokenStore(() => secureStore.delete(TOKEN_KEY));
     },

@@ -1,6 +1,7 @@
 import { createFetchHttp } from '../fetchHttp';
 import type { Http, HttpRequest } from '../http';
 import { FaultSwitches } from './faults';
+import { nodeFetch } from './nodeFetch';
 
 export type HttpOp = 'send';
 
@@ -18,10 +19,12 @@ export type TestHttp = Http & {
   faults: FaultSwitches<HttpOp>;
   /** The cookie store shared by every request: name → value. */
   cookies: Map<string, string>;
+  /** The status of every answer whose headers have come, in order of arrival. */
+  statuses: number[];
 };
 
 /**
- * Real HTTP through Node's fetch, with one cookie store shared by all requests, as the phone's
+ * Real HTTP through Node's own client, with one cookie store shared by all requests, as the phone's
  * networking keeps it. A fault acts before the transfer starts; a held or hanging call is still
  * aborted by the request's timer.
  */
@@ -29,16 +32,17 @@ export function createTestHttp(): TestHttp {
   const calls: HttpCall[] = [];
   const faults = new FaultSwitches<HttpOp>();
   const cookies = new Map<string, string>();
+  const statuses: number[] = [];
 
   const transfer = createFetchHttp(async (url, init) => {
-    const signal = init.signal ?? undefined;
-    await untilAborted(faults.check('send', url), signal);
-    const headers = new Headers(init.headers);
+    await untilAborted(faults.check('send', url), init.signal);
+    const headers = { ...init.headers };
     if (cookies.size > 0) {
-      headers.set('Cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+      headers.Cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     }
-    const response = await fetch(url, { ...init, headers });
-    for (const line of response.headers.getSetCookie()) keepCookie(cookies, line);
+    const response = await nodeFetch(url, { ...init, headers });
+    for (const line of response.setCookies) keepCookie(cookies, line);
+    statuses.push(response.status);
     return response;
   }, 'include');
 
@@ -46,6 +50,7 @@ export function createTestHttp(): TestHttp {
     calls,
     faults,
     cookies,
+    statuses,
     send(request) {
       calls.push({
         method: request.method,
@@ -58,10 +63,9 @@ export function createTestHttp(): TestHttp {
   };
 }
 
-function untilAborted(work: Promise<void>, signal: AbortSignal | undefined): Promise<void> {
-  if (!signal) return work;
+function untilAborted(work: Promise<void>, signal: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const onAbort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    const onAbort = () => reject(new Error('The operation was aborted.'));
     if (signal.aborted) return onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));

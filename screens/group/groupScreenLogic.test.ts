@@ -128,7 +128,7 @@ describe('header', () => {
   test.each([
     ['friends', 3, 'AMIS · 3 PERSONNES'],
     ['personal', 1, 'PERSONNEL · 1 PERSONNES'],
-    ['unknown-kind', 3, ' · 3 PERSONNES'],
+    ['unknown-kind', 3, '3 PERSONNES'],
   ])('kind %s with %d members', (kind, count, eyebrow) => {
     expect(headerEyebrow(group({ kind, members: members().slice(0, count) }))).toBe(eyebrow);
   });
@@ -156,6 +156,8 @@ describe('payment link', () => {
     ["a-b_c.d!e~f*g'h(i)j", 100, 'EUR', "https://paypal.me/a-b_c.d!e~f*g'h(i)j/1.00EUR"],
     ['a/b c?d#é', 100, 'EURO', 'https://paypal.me/a%2Fb%20c%3Fd%23%C3%A9/1.00EUR'],
     ['x\uD800', 100, 'EUR', 'https://paypal.me/x%EF%BF%BD/1.00EUR'],
+    ['..', 100, 'EUR', 'https://paypal.me/%2E%2E/1.00EUR'],
+    ['...', 100, 'EUR', 'https://paypal.me/.../1.00EUR'],
   ])('handle %j, %d cents, currency %j', (handle, cents, currency, link) => {
     const g = group({ currency: currency as string });
     expect(paymentLink('https://paypal.me', handle, cents, g)).toBe(link);

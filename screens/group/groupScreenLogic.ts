@@ -20,8 +20,10 @@ import { memberById, memberName, type MemberNames } from './names';
 export type Viewer = { readonly id: string } | null | undefined;
 
 export function headerEyebrow(group: Group): string {
-  const label = groupKind(group.kind)?.label ?? '';
-  return `${label.toUpperCase()} · ${group.members.length} PERSONNES`;
+  const count = `${group.members.length} PERSONNES`;
+  // A kind this version does not know has no label: the count stands alone.
+  const kind = groupKind(group.kind);
+  return kind ? `${kind.label.toUpperCase()} · ${count}` : count;
 }
 
 /** Latest date first; expenses of one date keep their stored order. */
@@ -99,9 +101,13 @@ export function paymentLink(origin: string, handle: string, cents: number, group
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-/** A handle from the service with a broken character still gives a link instead of a crash. */
+/**
+ * A handle from the service with a broken character still gives a link instead of a crash, and a
+ * handle of dots only stays a segment instead of climbing out of the path.
+ */
 function pathSegment(handle: string): string {
-  return encodeURIComponent(handle.replace(LONE_SURROGATE, '\uFFFD'));
+  const segment = encodeURIComponent(handle.replace(LONE_SURROGATE, '\uFFFD'));
+  return segment === '.' || segment === '..' ? segment.replace(/\./g, '%2E') : segment;
 }
 
 /** The IBAN in groups of four, as people copy it. */

@@ -122,10 +122,11 @@ describe('navigation', () => {
 
   test('a button that opens a sheet not in the app yet shows nothing over the tab', async () => {
     const { main } = await renderMain();
-    await fireEvent.press(screen.getByRole('button', { name: 'Créer mon premier groupe' }));
-    expect(main.getState().sheet).toBe('group');
+    await fireEvent.press(tab('Profil'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter ou créer un compte' }));
+    expect(main.getState().sheet).toBe('account');
     expect(screen.queryByRole('button', { name: 'Fermer' })).not.toBeOnTheScreen();
-    expect(screen.getByText('Votre premier groupe')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Mon profil' })).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { MainState, SheetName } from '../../controller';
+import { ExpenseSheet, GroupSheet, RepaymentSheet } from '../sheets/frameSheets';
 
 export type SheetEntry = {
   name: SheetName;
@@ -16,15 +17,18 @@ const withGroup = (state: MainState) => state.openGroup !== null;
 /**
  * The sheets, in the order they are placed (a later one lies above an earlier one).
  *
- * Sheets still to come slot in here by giving their entry a `render`: the group creation sheet
- * (GroupForm), the expense sheet (ExpenseForm), the repayment sheet (RepaymentForm), the sign-in
+ * Sheets still to come slot in here by giving their entry a `render`: the sign-in
  * and join sheets (AccountForm, JoinForm), the friends and invite sheets (FriendsSheet,
  * InviteForm). Until then, a button that opens one of them shows nothing.
  */
 export const sheetTable: readonly SheetEntry[] = [
-  { name: 'group', shown: always, render: null },
-  { name: 'expense', shown: withGroup, render: null },
-  { name: 'repay', shown: (state) => withGroup(state) && state.repayDebt !== null, render: null },
+  { name: 'group', shown: always, render: (close) => <GroupSheet onClose={close} /> },
+  { name: 'expense', shown: withGroup, render: (close) => <ExpenseSheet onClose={close} /> },
+  {
+    name: 'repay',
+    shown: (state) => withGroup(state) && state.repayDebt !== null,
+    render: (close) => <RepaymentSheet onClose={close} />,
+  },
   { name: 'account', shown: always, render: null },
   { name: 'join', shown: always, render: null },
   { name: 'friends', shown: always, render: null },

@@ -1,0 +1,85 @@
+// The group screen over 20 members and 5,000 expenses in the test renderer: each tab drawn afresh,
+// and one keystroke in the expense sheet's amount field in the custom mode. Prints figures.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { performance } from 'perf_hooks';
+import { act as reactAct } from 'react';
+
+import type { GroupTab } from '../controller';
+import { startTestMain } from '../controller/testing';
+import { debts, stringifyJson } from '../ledger';
+import { orderedExpenses } from '../screens/group/groupScreenLogic';
+import { FIRST_ROWS, MORE_ROWS } from '../screens/group/useProgressive';
+import { MainScreen } from '../screens/MainScreen';
+import { bigGroup } from './groupFixture';
+import { fmt, medianMs } from './measure';
+
+function median(times: number[]): number {
+  const sorted = times.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expenses', async () => {
+  const group = bigGroup();
+  const text = stringifyJson({ localGroups: [group], name: 'Moi' });
+  const { main, platform } = await startTestMain({ files: { 'kobalu-v1.json': text } });
+  await render(<MainScreen main={main} platform={platform} />);
+  await act(async () => main.navigate({ openGroupId: group.id, groupTab: 'members' }));
+
+  // Each draw comes from the members tab, so the measured tab is built from scratch.
+  const tabDraw = async (tab: GroupTab) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await act(async () => main.navigate({ groupTab: 'members' }));
+      // A synchronous act: the draw and its effects, not the later slices of a long list.
+      const at = performance.now();
+      reactAct(() => main.navigate({ groupTab: tab }));
+      times.push(performance.now() - at);
+    }
+    return median(times);
+  };
+  const members = await tabDraw('members');
+  const expenses = await tabDraw('expenses');
+  const rows = screen.getAllByRole('button', { name: /^Modifier / }).length;
+  // Then the rest of the rows, a slice per turn of the event loop.
+  const at = performance.now();
+  const slices = Math.ceil((group.expenses.length - FIRST_ROWS) / MORE_ROWS);
+  for (let i = 0; i < slices; i++) {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+  const allRows = performance.now() - at;
+  const finalRows = screen.getAllByRole('button', { name: /^Modifier / }).length;
+  const balances = await tabDraw('balances');
+  const cards = screen.getAllByRole('button', { name: 'Enregistrer un remboursement' }).length;
+
+  // The expense sheet over the balances tab, new expense, custom amounts for the 20 members.
+  await act(async () => main.navigate({ editedExpense: null, sheet: 'expense' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Montants personnalisés' }));
+  const amount = screen.getByLabelText('Montant total (€)');
+  const keystrokes: number[] = [];
+  let typed = '';
+  for (let i = 0; i < 12; i++) {
+    typed = i % 2 === 0 ? '1234,5' : '1234,56';
+    const at = performance.now();
+    await fireEvent.changeText(amount, typed);
+    keystrokes.push(performance.now() - at);
+  }
+  const line = screen.getByText(/^Total réparti : /).props.children as string;
+
+  const order = medianMs(() => orderedExpenses(group), 5, 1);
+  const owed = medianMs(() => debts(group), 5, 1);
+
+  console.log(
+    [
+      `${group.members.length} members, ${group.expenses.length} expenses, ` +
+        `${group.repayments.length} repayments`,
+      `members tab draw (median of 5): ${fmt(members, 1)} ms`,
+      `expenses tab draw (median of 5): ${fmt(expenses, 1)} ms, ${rows} rows at first`,
+      `  ${finalRows} rows drawn after ${fmt(allRows, 0)} ms more, in ${slices} slices`,
+      `  of which ordering the rows: ${fmt(order, 1)} ms`,
+      `balances tab draw (median of 5): ${fmt(balances, 1)} ms, ${cards} debt cards`,
+      `  of which the debt list: ${fmt(owed, 1)} ms`,
+      `amount keystroke, custom mode (median of 12): ${fmt(median(keystrokes), 2)} ms`,
+      `  total line: ${line}`,
+    ].join('\n'),
+  );
+}, 600000);

@@ -1,0 +1,84 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { GroupTab } from '../../controller';
+import { groupKind, type Group } from '../../ledger';
+import { Card, Chip, colors, Icon, shapes, text } from '../kit';
+import { useScreens } from '../ScreenContext';
+import { BalancesTab } from './BalancesTab';
+import { ExpensesTab } from './ExpensesTab';
+import { groupFigures, headerEyebrow } from './groupScreenLogic';
+import { MembersTab } from './MembersTab';
+
+const TABS: readonly { key: GroupTab; title: string }[] = [
+  { key: 'expenses', title: 'Dépenses' },
+  { key: 'balances', title: 'Remboursements' },
+  { key: 'members', title: 'Membres' },
+];
+
+export const UNREADABLE_NOTICE =
+  'Les comptes de ce groupe ne peuvent pas être lus. Les autres groupes restent disponibles.';
+
+/** The open group, in the frame's content in place of the tabs. */
+export function GroupScreen({ group }: { group: Group }) {
+  const { main, state } = useScreens();
+  // Figures once per drawing, shared by the tabs; a group that fails its checks shows a notice.
+  const figures = groupFigures(group);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Mes groupes"
+        onPress={() => main.navigate({ openGroupId: null })}
+        style={styles.back}
+      >
+        <Icon name="arrow-back" />
+        <Text style={styles.backText}>Mes groupes</Text>
+      </Pressable>
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <Text style={text.eyebrow}>{headerEyebrow(group)}</Text>
+          <Text accessibilityRole="header" style={text.h1}>
+            {group.name}
+          </Text>
+        </View>
+        <View style={[shapes.avatar, { backgroundColor: colors.peach }]}>
+          <Icon name={groupKind(group.kind)?.icon ?? 'people-outline'} size={25} />
+        </View>
+      </View>
+      {figures.ok ? (
+        <>
+          <View style={styles.chips}>
+            {TABS.map((entry) => (
+              <Chip
+                key={entry.key}
+                title={entry.title}
+                active={state.groupTab === entry.key}
+                onPress={() => main.navigate({ groupTab: entry.key })}
+              />
+            ))}
+          </View>
+          {state.groupTab === 'balances' ? (
+            <BalancesTab group={group} debts={figures.debts} />
+          ) : state.groupTab === 'members' ? (
+            <MembersTab group={group} />
+          ) : (
+            <ExpensesTab group={group} total={figures.total} />
+          )}
+        </>
+      ) : (
+        <Card>
+          <Text style={text.itemTitle}>{UNREADABLE_NOTICE}</Text>
+          <Text style={text.caption}>{figures.message}</Text>
+        </Card>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  backText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  grow: { flex: 1, gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,208 @@
+import {
+  balances,
+  debts,
+  entriesOf,
+  groupKind,
+  isPersonal,
+  keysOf,
+  money,
+  paidBy,
+  totalSpent,
+  type Debt,
+  type Expense,
+  type Group,
+  type Member,
+  type Repayment,
+} from '../../ledger';
+import { memberById, memberName, type MemberNames } from './names';
+
+/** The signed-in user as far as this screen is concerned. */
+export type Viewer = { readonly id: string } | null | undefined;
+
+export function headerEyebrow(group: Group): string {
+  const count = `${group.members.length} PERSONNES`;
+  // A kind this version does not know has no label: the count stands alone.
+  const kind = groupKind(group.kind);
+  return kind ? `${kind.label.toUpperCase()} · ${count}` : count;
+}
+
+/** Latest date first; expenses of one date keep their stored order. */
+export function orderedExpenses(group: Group): Expense[] {
+  return group.expenses
+    .map((expense, at) => ({ expense, at }))
+    .sort((a, b) => {
+      if (a.expense.date !== b.expense.date) return a.expense.date < b.expense.date ? 1 : -1;
+      return a.at - b.at;
+    })
+    .map((entry) => entry.expense);
+}
+
+/** "{category} · payé par {payers}", payers in member order, with their advances when several. */
+export function payersCaption(names: MemberNames, expense: Expense): string {
+  const paid = paidBy(expense);
+  const withAmounts = expense.payers != null && keysOf(expense.payers).length > 1;
+  const shown: string[] = [];
+  for (const [id, name] of names) {
+    if (!Object.prototype.hasOwnProperty.call(paid, id)) continue;
+    shown.push(withAmounts ? `${name} (${money(paid[id])})` : name);
+  }
+  return `${expense.category} · payé par ${shown.join(' et ')}`;
+}
+
+/** "Non partagée", or the shares above 0 in stored order. */
+export function sharesCaption(names: MemberNames, expense: Expense): string {
+  if (isPersonal(expense)) return 'Non partagée';
+  const shown: string[] = [];
+  for (const [id, cents] of entriesOf(expense.allocations)) {
+    if (cents > 0) shown.push(`${names.get(id) ?? ''} : ${money(cents)}`);
+  }
+  return shown.join(' · ');
+}
+
+/** The last recorded first, whatever their dates. */
+export function recordedRepayments(group: Group): Repayment[] {
+  return group.repayments.slice().reverse();
+}
+
+export function isOwner(group: Group, user: Viewer): boolean {
+  return !!user && group.ownerId !== undefined && group.ownerId === user.id;
+}
+
+/** Whether the signed-in user is the one who owes this debt. */
+export function isDebtor(group: Group, debt: Debt, user: Viewer): boolean {
+  if (!user) return false;
+  const from = memberById(group, debt.from);
+  return from?.userId !== undefined && from.userId === user.id;
+}
+
+const CURRENCY = /^[A-Z]{3}$/;
+
+export function currencyCode(group: Group): string {
+  return typeof group.currency === 'string' && CURRENCY.test(group.currency)
+    ? group.currency
+    : 'EUR';
+}
+
+/** Cents as the payment service reads them: 905 → "9.05". */
+function pointAmount(cents: number): string {
+  const whole = Math.floor(cents / 100);
+  const rest = cents - whole * 100;
+  return `${whole}.${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/**
+ * The creditor's personal payment link. The handle becomes one path segment: encodeURIComponent
+ * keeps exactly letters, digits and - _ . ! ~ * ' ( ), and encodes "/" with the rest.
+ */
+export function paymentLink(origin: string, handle: string, cents: number, group: Group): string {
+  const base = origin.replace(/\/+$/, '');
+  return `${base}/${pathSegment(handle)}/${pointAmount(cents)}${currencyCode(group)}`;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A handle from the service with a broken character still gives a link instead of a crash, and a
+ * handle of dots only stays a segment instead of climbing out of the path.
+ */
+function pathSegment(handle: string): string {
+  const segment = encodeURIComponent(handle.replace(LONE_SURROGATE, '\uFFFD'));
+  return segment === '.' || segment === '..' ? segment.replace(/\./g, '%2E') : segment;
+}
+
+/** The IBAN in groups of four, as people copy it. */
+export function ibanInGroups(iban: string): string {
+  let out = '';
+  for (let at = 0; at < iban.length; at += 4) {
+    const run = iban.slice(at, at + 4);
+    out += run.length === 4 ? `${run} ` : run;
+  }
+  return out.trim();
+}
+
+function given(text: string | undefined): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+export type PaymentHelp =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'untold'; readonly caption: string }
+  | {
+      readonly kind: 'ways';
+      /** The payment link, when the creditor gave a handle. */
+      readonly link: string | null;
+      /** "IBAN de … :" then a line break and the grouped IBAN, when given. */
+      readonly iban: string | null;
+    };
+
+/** What a debt card offers its debtor to pay the creditor; nothing for anyone else. */
+export function paymentHelp(
+  group: Group,
+  debt: Debt,
+  user: Viewer,
+  paymentOrigin: string,
+): PaymentHelp {
+  const creditor: Member | undefined = memberById(group, debt.to);
+  if (!creditor || !isDebtor(group, debt, user)) return { kind: 'none' };
+  const { paypal, iban } = creditor;
+  if (!given(paypal) && !given(iban)) {
+    return {
+      kind: 'untold',
+      caption: `${creditor.name} n’a pas encore indiqué comment être remboursé·e.`,
+    };
+  }
+  return {
+    kind: 'ways',
+    link: given(paypal) ? paymentLink(paymentOrigin, paypal, debt.cents, group) : null,
+    iban: given(iban)
+      ? `IBAN de ${creditor.name} (appui long pour copier) :\n${ibanInGroups(iban)}`
+      : null,
+  };
+}
+
+export function debtTitle(group: Group, debt: Debt): string {
+  return `${memberName(group, debt.from)} doit à ${memberName(group, debt.to)}`;
+}
+
+export function repaymentTitle(group: Group, repayment: Repayment): string {
+  return `${memberName(group, repayment.from)} → ${memberName(group, repayment.to)}`;
+}
+
+export function memberAccountCaption(member: Member): string {
+  return member.userId !== undefined ? 'Compte associé' : 'Participant sans compte associé';
+}
+
+/** Local groups can always be deleted; an account group only by its owner. */
+export function canDeleteGroup(group: Group, user: Viewer): boolean {
+  return !user || isOwner(group, user);
+}
+
+export function groupDeletionTitle(group: Group): string {
+  return `Supprimer « ${group.name} » ?`;
+}
+
+/** Worked out when the button is pressed: it warns when money is still owed. */
+export function groupDeletionBody(group: Group, signedIn: boolean): string {
+  const open = entriesOf(balances(group)).some(([, cents]) => cents !== 0);
+  return (
+    'Les dépenses et remboursements seront effacés définitivement' +
+    (signedIn ? ', pour tous les membres.' : '.') +
+    (open ? ' Attention : des sommes restent à rembourser.' : '')
+  );
+}
+
+export type GroupFigures =
+  | { readonly ok: true; readonly total: number; readonly debts: Debt[] }
+  | { readonly ok: false; readonly message: string };
+
+/**
+ * The total and the debt list, or the check that failed: a group from the service is drawn
+ * without being checked first, and one bad group must not take the screen down.
+ */
+export function groupFigures(group: Group): GroupFigures {
+  try {
+    return { ok: true, total: totalSpent(group), debts: debts(group) };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,40 @@
+// Helpers for the group screen's and the sheets' tests on the real controller.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Main } from '../../controller';
+import type { AccountUser } from '../../controller/accountRecords';
+import { parseJson, type Group } from '../../ledger';
+import type { TestPlatform } from '../../platform/testing';
+import { DATA_FILE, dataFile, renderMain } from '../testing/renderMain';
+
+/** The app started on a data file holding these groups, with the first one open. */
+export async function openGroupScreen(groups: readonly Group[], name = 'Moi') {
+  const started = await renderMain({ files: { [DATA_FILE]: dataFile(groups, name) } });
+  if (groups.length > 0) await press(`Ouvrir ${groups[0].name}`);
+  return started;
+}
+
+/**
+ * Signed in as the service would leave it: the account's user and groups in the state. The
+ * account side's own start-up is not under test here, so the state is set as a snapshot would.
+ */
+export async function showAccount(main: Main, user: AccountUser, groups: readonly Group[]) {
+  const setter = main as unknown as { set(patch: object): void };
+  await act(async () => setter.set({ user, accountGroups: groups }));
+}
+
+export async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+}
+
+export async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** The local groups as last written to the data file. */
+export async function writtenGroups(main: Main, platform: TestPlatform): Promise<Group[]> {
+  await main.writesSettled();
+  const text = platform.files.files.get(DATA_FILE);
+  if (text === undefined) return [];
+  return (parseJson(text) as { localGroups: Group[] }).localGroups;
+}

@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Member } from '../../ledger';
+import { Chip } from '../kit';
+
+type Props = {
+  members: readonly Member[];
+  /** The chosen members' ids, in any order; the chips follow member order. */
+  chosen: readonly string[];
+  /** Stable across drawings, so that typing elsewhere in the sheet leaves the chips alone. */
+  onPress: (memberId: string) => void;
+};
+
+/** One chip per member, in member order, active for the chosen ones. */
+export const MemberChips = memo(function MemberChips({ members, chosen, onPress }: Props) {
+  return (
+    <View style={styles.chips}>
+      {members.map((member) => (
+        <Chip
+          key={member.id}
+          title={member.name}
+          active={chosen.includes(member.id)}
+          onPress={() => onPress(member.id)}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,26 @@
+import { useScreens } from '../ScreenContext';
+import { shownName } from '../shownName';
+import { ExpenseForm } from './ExpenseForm';
+import { GroupForm } from './GroupForm';
+import { RepaymentForm } from './RepaymentForm';
+
+// The frame shows these only while their conditions hold (an open group, a debt to settle).
+
+type Props = { onClose: () => void };
+
+export function GroupSheet({ onClose }: Props) {
+  const { state } = useScreens();
+  return <GroupForm name={shownName(state)} onClose={onClose} />;
+}
+
+export function ExpenseSheet({ onClose }: Props) {
+  const { state } = useScreens();
+  if (!state.openGroup) return null;
+  return <ExpenseForm group={state.openGroup} initial={state.editedExpense} onClose={onClose} />;
+}
+
+export function RepaymentSheet({ onClose }: Props) {
+  const { state } = useScreens();
+  if (!state.openGroup || !state.repayDebt) return null;
+  return <RepaymentForm group={state.openGroup} debt={state.repayDebt} onClose={onClose} />;
+}

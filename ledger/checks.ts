@@ -17,8 +17,13 @@ const NOT_BLANK = /\S/;
 
 type Loose = Record<string, unknown>;
 
+// Taken once: in some hosts (the test renderer's sandbox) every global lookup in a hot loop is slow.
+const isSafeInteger = Number.isSafeInteger;
+const isArray = Array.isArray;
+const hasOwn = Object.prototype.hasOwnProperty;
+
 function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 /** Member id → position in member order. */
@@ -26,7 +31,7 @@ type MemberIndex = Map<string, number>;
 
 function memberIndex(members: unknown, strict: boolean): MemberIndex {
   const index: MemberIndex = new Map();
-  if (!Array.isArray(members)) {
+  if (!isArray(members)) {
     if (strict) throw new Error(UNREADABLE_GROUP);
     return index;
   }
@@ -53,12 +58,7 @@ function checkExpense(members: MemberIndex, expense: unknown, totals: number[] |
   }
   const payerAt = typeof payer === 'string' ? members.get(payer) : undefined;
   if (payerAt === undefined) throw new Error(LABEL_AMOUNT_PAYER);
-  if (
-    typeof cents !== 'number' ||
-    !Number.isSafeInteger(cents) ||
-    cents <= 0 ||
-    cents > MAX_CENTS
-  ) {
+  if (typeof cents !== 'number' || !isSafeInteger(cents) || cents <= 0 || cents > MAX_CENTS) {
     throw new Error(LABEL_AMOUNT_PAYER);
   }
 
@@ -66,14 +66,14 @@ function checkExpense(members: MemberIndex, expense: unknown, totals: number[] |
   if (payers == null) {
     if (totals) totals[payerAt] += cents;
   } else {
-    if (!isRecord(payers) || !Object.prototype.hasOwnProperty.call(payers, payer as string)) {
+    if (!isRecord(payers) || !hasOwn.call(payers, payer as string)) {
       throw new Error(PAYERS_MISMATCH);
     }
     let sum = 0;
     for (const id in payers) {
       const amount = payers[id];
       const at = members.get(id);
-      if (at === undefined || typeof amount !== 'number' || !Number.isSafeInteger(amount)) {
+      if (at === undefined || typeof amount !== 'number' || !isSafeInteger(amount)) {
         throw new Error(PAYERS_MISMATCH);
       }
       if (amount <= 0 || amount > cents) throw new Error(PAYERS_MISMATCH);
@@ -90,7 +90,7 @@ function checkExpense(members: MemberIndex, expense: unknown, totals: number[] |
   for (const id in shares) {
     const share = shares[id];
     const at = members.get(id);
-    if (at === undefined || typeof share !== 'number' || !Number.isSafeInteger(share)) {
+    if (at === undefined || typeof share !== 'number' || !isSafeInteger(share)) {
       throw new Error(SHARES_MISMATCH);
     }
     if (share < 0 || share > cents) throw new Error(SHARES_MISMATCH);
@@ -119,7 +119,7 @@ export function isPersonal(expense: Expense): boolean {
   const payers = paidBy(expense);
   let payerCount = 0;
   for (const id in payers) {
-    if (Object.prototype.hasOwnProperty.call(payers, id)) payerCount++;
+    if (hasOwn.call(payers, id)) payerCount++;
   }
   if (payerCount !== 1) return false;
   const shares = expense.allocations;
@@ -138,7 +138,7 @@ export function isPersonal(expense: Expense): boolean {
 /** The group's expenses added up; repayments do not count. */
 export function totalSpent(group: Group): number {
   const expenses: unknown = isRecord(group) ? group.expenses : undefined;
-  if (!Array.isArray(expenses)) return 0;
+  if (!isArray(expenses)) return 0;
   let total = 0;
   for (const expense of expenses) {
     const cents = isRecord(expense) ? expense.cents : undefined;
@@ -154,7 +154,7 @@ export function balanceList(group: Group): BalanceList {
   if (!isRecord(group)) throw new Error(UNREADABLE_GROUP);
   const { expenses, repayments } = group as unknown as Loose;
   const members = memberIndex(group.members, true);
-  if (!Array.isArray(expenses) || !Array.isArray(repayments)) throw new Error(UNREADABLE_GROUP);
+  if (!isArray(expenses) || !isArray(repayments)) throw new Error(UNREADABLE_GROUP);
   const totals = new Array<number>(members.size).fill(0);
   for (let i = 0; i < expenses.length; i++) checkExpense(members, expenses[i], totals);
   for (let i = 0; i < repayments.length; i++) {
@@ -164,7 +164,7 @@ export function balanceList(group: Group): BalanceList {
     const fromAt = typeof from === 'string' ? members.get(from) : undefined;
     const toAt = typeof to === 'string' ? members.get(to) : undefined;
     if (fromAt === undefined || toAt === undefined || from === to) throw new Error(BAD_REPAYMENT);
-    if (typeof cents !== 'number' || !Number.isSafeInteger(cents) || cents <= 0) {
+    if (typeof cents !== 'number' || !isSafeInteger(cents) || cents <= 0) {
       throw new Error(BAD_REPAYMENT);
     }
     totals[fromAt] += cents;

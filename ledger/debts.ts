@@ -1,6 +1,10 @@
 import { balanceList } from './checks';
 import type { Debt, Group, Repayment } from './types';
 
+// Taken once: global lookups are slow in some hosts (the test renderer's sandbox).
+const { abs, min } = Math;
+const isSafeInteger = Number.isSafeInteger;
+
 export const REPAYMENT_TOO_LARGE = 'Le remboursement dépasse le montant actuellement dû.';
 
 /**
@@ -15,14 +19,14 @@ export function debts(group: Group): Debt[] {
     if (totals[i] < 0) debtors.push(i);
     else if (totals[i] > 0) creditors.push(i);
   }
-  const owed = totals.map(Math.abs);
+  const owed = totals.map((t) => abs(t));
   const out: Debt[] = [];
   let d = 0;
   let c = 0;
   while (d < debtors.length && c < creditors.length) {
     const from = debtors[d];
     const to = creditors[c];
-    const cents = Math.min(owed[from], owed[to]);
+    const cents = min(owed[from], owed[to]);
     out.push({ from: ids[from], to: ids[to], cents });
     owed[from] -= cents;
     owed[to] -= cents;
@@ -40,7 +44,7 @@ export function recordRepayment(group: Group, repayment: Repayment): Group {
     (debt) => debt.from === repayment?.from && debt.to === repayment?.to,
   );
   const cents = repayment?.cents;
-  if (!entry || !Number.isSafeInteger(cents) || cents <= 0 || cents > entry.cents) {
+  if (!entry || !isSafeInteger(cents) || cents <= 0 || cents > entry.cents) {
     throw new Error(REPAYMENT_TOO_LARGE);
   }
   return { ...group, repayments: [...group.repayments, repayment], version: group.version + 1 };

@@ -1,5 +1,6 @@
 import { today, uid, type Debt, type Expense, type Group, type Repayment } from '../ledger';
 import type { Platform } from '../platform';
+import type { MutationAction } from '../service/mutations';
 import { readLocal, writeLocal } from '../storage/local';
 import { parseLocal } from '../storage/localCheck';
 import { serialiseLocal, type LocalState } from '../storage/localState';
@@ -30,14 +31,7 @@ import {
 } from './state';
 
 /** The changes that go through `mutate`, by the name the account service knows them by. */
-export type ActionName =
-  | 'create_group'
-  | 'save_expense'
-  | 'delete_expense'
-  | 'add_repayment'
-  | 'delete_repayment'
-  | 'delete_group'
-  | 'set_payment';
+export type ActionName = MutationAction;
 
 /** The action's fields, in the order they are sent. */
 export type Payload = Readonly<Record<string, unknown>>;

@@ -136,6 +136,15 @@ function hasRepeat(keys: readonly string[]): boolean {
  * whose written key order the engine changed. Nothing is built, so the engine's fast reader does
  * the work and only the few reordered objects cost a key list. Throws when an object repeats a key.
  */
+/** The position of the first character at or after `p` that is not JSON white space. */
+function skipSpace(t: string, p: number): number {
+  for (;;) {
+    const c = t.charCodeAt(p);
+    if (c === 32 || c === 10 || c === 13 || c === 9) p++;
+    else return p;
+  }
+}
+
 class OrderFinder {
   private pos = 0;
   private depth = 0;
@@ -149,14 +158,7 @@ class OrderFinder {
   }
 
   private space(): void {
-    const t = this.text;
-    let p = this.pos;
-    for (;;) {
-      const c = t.charCodeAt(p);
-      if (c === 32 || c === 10 || c === 13 || c === 9) p++;
-      else break;
-    }
-    this.pos = p;
+    this.pos = skipSpace(this.text, this.pos);
   }
 
   /** Walks the value that starts with character `c`; `parsed` is only looked at for containers. */
@@ -291,14 +293,7 @@ class OrderedParser {
   }
 
   private space(): void {
-    const t = this.text;
-    let p = this.pos;
-    for (;;) {
-      const c = t.charCodeAt(p);
-      if (c === 32 || c === 10 || c === 13 || c === 9) p++;
-      else break;
-    }
-    this.pos = p;
+    this.pos = skipSpace(this.text, this.pos);
   }
 
   private value(): unknown {

@@ -24,6 +24,7 @@ import {
 import { buildGroup, type NewGroupInput } from './newGroup';
 import {
   initialScreenState,
+  shownName,
   withDerived,
   type MainState,
   type Navigation,
@@ -226,15 +227,14 @@ export class Main {
 
   // ---- The actions ----
 
-  /** The name the screens show for the user: the account's, else the local display name. */
-  private shownName(): string {
-    return this.screen.user?.name || this.localMirror.name;
-  }
-
   /** The group sheet's save: builds the group, saves it and opens it on its expenses. */
   createGroup(input: NewGroupInput): Promise<void> {
     return this.work(async () => {
-      const group = buildGroup(this.platform.crypto, input, this.shownName());
+      const group = buildGroup(
+        this.platform.crypto,
+        input,
+        shownName({ user: this.screen.user, localState: this.localMirror }),
+      );
       await this.mutate('create_group', { group }, createGroupChange(group));
       this.set({ sheet: null, openGroupId: group.id, groupTab: 'expenses' });
     });

@@ -2,6 +2,7 @@ export { Main, type ActionName, type LocalChange, type Payload } from './Main';
 export type { AccountUser, Invite, UpdateManifest } from './accountRecords';
 export type { NewGroupInput } from './newGroup';
 export * from './messages';
+export { shownName } from './state';
 export type {
   ActivityFilter,
   ConfirmRequest,

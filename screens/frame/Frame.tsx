@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackKey } from '../kit';
 import { useScreens } from '../ScreenContext';
-import { shownName } from '../shownName';
+import { shownName } from '../../controller';
 import { ActivityTab } from '../tabs/ActivityTab';
 import { GroupsTab } from '../tabs/GroupsTab';
 import { HomeTab } from '../tabs/HomeTab';

@@ -1,5 +1,5 @@
 import { useScreens } from '../ScreenContext';
-import { shownName } from '../shownName';
+import { shownName } from '../../controller';
 import { ExpenseForm } from './ExpenseForm';
 import { GroupForm } from './GroupForm';
 import { RepaymentForm } from './RepaymentForm';

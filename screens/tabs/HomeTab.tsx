@@ -5,7 +5,7 @@ import { homeTotals } from '../homeTotals';
 import { Button, Card, colors, Icon, isNarrow, isWide, shapes, text } from '../kit';
 import { latestMovements } from '../movements';
 import { useScreens } from '../ScreenContext';
-import { shownName } from '../shownName';
+import { shownName } from '../../controller';
 import { GroupList } from './GroupList';
 import { MovementCard } from './MovementCard';
 import { SummaryBlock } from './SummaryBlock';

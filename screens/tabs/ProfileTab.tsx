@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import appConfig from '../../app.json';
 import { Button, Card, Field, Photo, text } from '../kit';
 import { useScreens } from '../ScreenContext';
-import { shownName } from '../shownName';
+import { shownName } from '../../controller';
 import { TabTitle } from './TabTitle';
 
 const VERSION_NAME = appConfig.expo.version;

@@ -1,3 +1,4 @@
+import { hasDebts } from '../groupBalances';
 import {
   balances,
   debts,
@@ -183,7 +184,7 @@ export function groupDeletionTitle(group: Group): string {
 
 /** Worked out when the button is pressed: it warns when money is still owed. */
 export function groupDeletionBody(group: Group, signedIn: boolean): string {
-  const open = entriesOf(balances(group)).some(([, cents]) => cents !== 0);
+  const open = hasDebts(balances(group));
   return (
     'Les dépenses et remboursements seront effacés définitivement' +
     (signedIn ? ', pour tous les membres.' : '.') +

@@ -1,5 +1,7 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { today } from '../../ledger';
 import { Chip, Empty } from '../kit';
 import { filterMovements, movements } from '../movements';
 import { useScreens } from '../ScreenContext';
@@ -9,7 +11,14 @@ import { TabTitle } from './TabTitle';
 export function ActivityTab() {
   const { main, state, platform } = useScreens();
   const filter = state.activityFilter;
-  const items = filterMovements(movements(state.visibleGroups), filter, platform.clock);
+  // The month counts in the key, so that the list follows the clock past midnight on the 1st.
+  const month = today(platform.clock).slice(0, 7);
+  const all = useMemo(() => movements(state.visibleGroups), [state.visibleGroups]);
+  const items = useMemo(
+    () => filterMovements(all, filter, platform.clock),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- month stands for the clock's reading
+    [all, filter, platform.clock, month],
+  );
   return (
     <>
       <TabTitle eyebrow="RIEN NE SE PERD" title="Les mouvements" />

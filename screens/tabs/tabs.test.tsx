@@ -88,6 +88,32 @@ describe('movements tab', () => {
     await act(async () => main.navigate({ groupTab: 'members' }));
     expect(rowLabels()).toEqual(['Ouvrir Pain', 'Ouvrir Loyer']);
   });
+
+  test('a long history draws its first rows at once and every row soon after, latest first', async () => {
+    const expenses = Array.from({ length: 75 }, (_, i) => ({
+      id: `x${String(i).padStart(2, '0')}`,
+      label: `Achat ${i}`,
+      cents: 100 + i,
+      payer: '1',
+      date: `2026-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+    }));
+    const long = group({ id: 'g8', name: 'Long', members: ['Moi', 'Alex'], expenses });
+    jest.useFakeTimers();
+    try {
+      const { main } = await renderMain({ files: { [DATA_FILE]: dataFile([long]) }, now });
+      await act(async () => main.navigate({ tab: 'activity' }));
+      expect(rowLabels()).toHaveLength(12);
+      await act(async () => void jest.advanceTimersByTime(0));
+      expect(rowLabels()).toHaveLength(50);
+      await act(async () => void jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+    const latestFirst = [...expenses]
+      .sort((a, b) => (a.date === b.date ? (a.id < b.id ? 1 : -1) : a.date < b.date ? 1 : -1))
+      .map((e) => `Ouvrir ${e.label}`);
+    expect(rowLabels()).toEqual(latestFirst);
+  });
 });
 
 describe('profile tab', () => {

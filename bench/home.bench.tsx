@@ -1,4 +1,4 @@
-// One draw of the home tab over 50 groups × 2,000 expenses, in the test renderer. Prints figures.
+// One draw of the home tab, and of the movements tab, over 50 groups × 2,000 expenses, in the test renderer. Prints figures.
 import { act, render, screen } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
 
@@ -31,6 +31,12 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
   }
   redraws.sort((a, b) => a - b);
 
+  // The movements tab over the whole history: its first rows, the rest following in slices.
+  const tabAt = performance.now();
+  await act(async () => main.navigate({ tab: 'activity' }));
+  const movementsDraw = performance.now() - tabAt;
+  await act(async () => main.navigate({ tab: 'home' }));
+
   const totals = medianMs(() => homeTotals(state.visibleGroups, undefined), 5, 1);
   const latest = medianMs(() => latestMovements(state.visibleGroups, 4), 5, 1);
 
@@ -41,6 +47,7 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
       `first draw of the home tab: ${fmt(firstDraw, 1)} ms`,
       `redraw (median of 5): ${fmt(redraws[2], 1)} ms`,
       `  of which home totals: ${fmt(totals, 1)} ms, four latest movements: ${fmt(latest, 1)} ms`,
+      `movements tab draw (first rows of ${groups.length * groups[0].expenses.length} movements): ${fmt(movementsDraw, 1)} ms`,
       `group cards drawn: ${screen.getAllByRole('button', { name: /^Ouvrir Groupe / }).length}`,
     ].join('\n'),
   );

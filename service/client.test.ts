@@ -12,6 +12,7 @@ import {
   type ServiceClient,
 } from '.';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { failure } from './testing/fixtures';
 
 let server: ScriptedServer;
 let platform: TestPlatform;
@@ -41,14 +42,6 @@ async function untilStatusArrived() {
 }
 
 const last = () => server.received[server.received.length - 1];
-const failure = (promise: Promise<unknown>) =>
-  promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error as Error,
-  );
-
 describe('the request on the wire', () => {
   test('posts to the endpoint with action first, then the payload in its own order', async () => {
     server.reply({ json: { ok: true } }, { json: { ok: true } });

@@ -8,7 +8,7 @@ import {
   VERIFIER_KEY,
   type ServiceClient,
 } from '.';
-import { RETURN_LINK, TICKET } from './testing/fixtures';
+import { failure, RETURN_LINK, TICKET } from './testing/fixtures';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
@@ -28,14 +28,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-const failure = (promise: Promise<unknown>) =>
-  promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error as Error,
-  );
 
 describe('starting a sign-in', () => {
   test('keeps a fresh verifier and opens the start page with its digest', async () => {

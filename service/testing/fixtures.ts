@@ -65,3 +65,12 @@ export const friendList = {
 /** A ticket as the identity service writes it in the return link. */
 export const TICKET = 'ab'.repeat(32);
 export const RETURN_LINK = `kobalu://tremal-auth?ticket=${TICKET}`;
+
+/** The error a promise fails with; a promise that succeeds fails the test. */
+export const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error as Error,
+  );

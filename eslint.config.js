@@ -24,7 +24,38 @@ const browserGlobals = [
   'sessionStorage',
   'indexedDB',
   'XMLHttpRequest',
+  'window',
+  'document',
+  'navigator',
+  'globalThis',
+  'self',
+  'location',
+  'history',
 ].map((name) => ({ name, message: 'Reach device facilities through platform/.' }));
+
+// The layers, lowest first: ledger ← storage, service, update ← controller ← screens ← app. A
+// folder never imports one above it, and only platform/create* and the tests pick an
+// implementation of the platform facilities.
+const here = (folder) => `./${folder}`;
+const above = {
+  ledger: ['storage', 'service', 'update', 'controller', 'screens', 'app'],
+  storage: ['controller', 'screens', 'app', 'update'],
+  service: ['storage', 'controller', 'screens', 'app', 'update'],
+  update: ['storage', 'service', 'controller', 'screens', 'app'],
+  controller: ['screens', 'app'],
+  screens: ['app'],
+  platform: ['storage', 'service', 'update', 'controller', 'screens', 'app'],
+};
+const layerZones = Object.entries(above).map(([target, from]) => ({
+  target: here(target),
+  from: from.map(here),
+  message: 'A lower layer never reaches up.',
+}));
+const implementationZone = {
+  target: ['./app', './ledger', './storage', './service', './update', './controller', './screens'],
+  from: ['./platform/device', './platform/web', './platform/testing'],
+  message: 'App code gets its facilities from the Platform record, never an implementation.',
+};
 
 const nodeGlobals = Object.fromEntries(
   [
@@ -66,6 +97,28 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, implementationZone] }],
+    },
+  },
+  {
+    // Tests and their helpers build the test platform themselves, and may start the whole app.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: layerZones.map((zone) => ({
+            ...zone,
+            from: zone.from.filter((folder) => folder !== here('app')),
+          })),
+        },
+      ],
+    },
   },
   {
     files: ['app/**', 'screens/**', 'update/**', 'index.ts'],

@@ -1,10 +1,9 @@
 import { today, uid, type Debt, type Expense, type Group, type Repayment } from '../ledger';
 import type { Platform } from '../platform';
-import type { MutationAction } from '../service/mutations';
+import { mutations, type Mutation } from '../service/mutations';
 import { readLocal, writeLocal } from '../storage/local';
 import { parseLocal } from '../storage/localCheck';
 import { serialiseLocal, type LocalState } from '../storage/localState';
-import type { AccountUser } from './accountRecords';
 import {
   addRepaymentChange,
   createGroupChange,
@@ -31,12 +30,6 @@ import {
   type ScreenState,
 } from './state';
 
-/** The changes that go through `mutate`, by the name the account service knows them by. */
-export type ActionName = MutationAction;
-
-/** The action's fields, in the order they are sent. */
-export type Payload = Readonly<Record<string, unknown>>;
-
 /** Builds the new local state from the latest one; undefined when the action changes nothing. */
 export type LocalChange = (state: LocalState) => LocalState | undefined;
 
@@ -60,12 +53,6 @@ export class Main {
   private writeChain: Promise<void> = Promise.resolve();
   private actionRunning = false;
   private pendingRepaymentId = '';
-  // The account side's mirrors (sign-in, snapshots, operation ids, update install).
-  private currentUser: AccountUser | null = null;
-  private accountEpoch = 0;
-  private lastRevision = -1;
-  private readonly opIds = new Map<string, string>();
-  private installing = false;
 
   /** Set once the start-up read has given a usable state: before that, and after a failed read, the data file is never written. */
   private localUsable = false;
@@ -184,7 +171,7 @@ export class Main {
    * Carries out one change. With nobody signed in, the local change runs at once on the latest
    * local state and its result is committed; its error is the action's error.
    */
-  async mutate(action: ActionName, payload: Payload, localChange: LocalChange): Promise<void> {
+  async mutate(mutation: Mutation, localChange: LocalChange): Promise<void> {
     // Signed in (`user` set), the account side sends `action` and `payload` with the change's
     // operation id and applies the snapshot that comes back, instead of the local change.
     if (!this.localUsable) throw new Error(ACTION_FAILED);
@@ -235,7 +222,7 @@ export class Main {
         input,
         shownName({ user: this.screen.user, localState: this.localMirror }),
       );
-      await this.mutate('create_group', { group }, createGroupChange(group));
+      await this.mutate(mutations.createGroup(group), createGroupChange(group));
       this.set({ sheet: null, openGroupId: group.id, groupTab: 'expenses' });
     });
   }
@@ -243,11 +230,8 @@ export class Main {
   /** The expense sheet's save; `initial` is the expense being edited, null for a new one. */
   saveExpense(groupId: string, expense: Expense, initial: Expense | null): Promise<void> {
     return this.work(async () => {
-      const version = initial?.version;
-      const expectedVersion = typeof version === 'number' ? version : 0;
       await this.mutate(
-        'save_expense',
-        { groupId, expense, expectedVersion },
+        mutations.saveExpense(groupId, expense, initial),
         saveExpenseChange(groupId, expense),
       );
       this.set({ sheet: null });
@@ -258,8 +242,7 @@ export class Main {
   deleteExpense(groupId: string, expense: Expense): Promise<void> {
     return this.work(async () => {
       await this.mutate(
-        'delete_expense',
-        { groupId, id: expense.id, version: expense.version },
+        mutations.deleteExpense(groupId, expense),
         deleteExpenseChange(groupId, expense.id),
       );
       this.set({ confirm: null, sheet: null });
@@ -286,8 +269,7 @@ export class Main {
         version: 1,
       };
       await this.mutate(
-        'add_repayment',
-        { groupId, repayment },
+        mutations.addRepayment(groupId, repayment),
         addRepaymentChange(groupId, repayment),
       );
       this.set({ sheet: null, successMessage: REPAYMENT_RECORDED });
@@ -298,8 +280,7 @@ export class Main {
   deleteRepayment(groupId: string, repayment: Repayment): Promise<void> {
     return this.work(async () => {
       await this.mutate(
-        'delete_repayment',
-        { groupId, id: repayment.id, version: repayment.version },
+        mutations.deleteRepayment(groupId, repayment),
         deleteRepaymentChange(groupId, repayment.id),
       );
       this.set({ confirm: null });
@@ -309,17 +290,13 @@ export class Main {
   /** The confirmed deletion of a whole group; the tab it was opened from shows again. */
   deleteGroup(group: Group): Promise<void> {
     return this.work(async () => {
-      await this.mutate(
-        'delete_group',
-        { groupId: group.id, version: group.version },
-        deleteGroupChange(group.id),
-      );
+      await this.mutate(mutations.deleteGroup(group), deleteGroupChange(group.id));
       this.set({ confirm: null, openGroupId: null, successMessage: GROUP_DELETED });
     });
   }
 
   /** The payment card's save. Payment details exist only for an account: locally nothing changes. */
   setPayment(paypal: string, iban: string): Promise<void> {
-    return this.work(() => this.mutate('set_payment', { paypal, iban }, () => undefined));
+    return this.work(() => this.mutate(mutations.setPayment(paypal, iban), () => undefined));
   }
 }

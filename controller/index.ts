@@ -1,4 +1,4 @@
-export { Main, type ActionName, type LocalChange, type Payload } from './Main';
+export { Main, type LocalChange } from './Main';
 export type { AccountUser, Invite, UpdateManifest } from './accountRecords';
 export type { NewGroupInput } from './newGroup';
 export * from './messages';

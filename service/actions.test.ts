@@ -66,12 +66,12 @@ describe('changes go out with opId first, then their fields in order', () => {
     ],
     [
       'save_expense',
-      mutations.saveExpense('g-1', expense, 0),
+      mutations.saveExpense('g-1', expense, null),
       `"groupId":"g-1","expense":${expenseJson},"expectedVersion":0`,
     ],
     [
       'delete_expense',
-      mutations.deleteExpense('g-1', 'e-1', 2),
+      mutations.deleteExpense('g-1', { ...expense, version: 2 }),
       '"groupId":"g-1","id":"e-1","version":2',
     ],
     [
@@ -82,10 +82,14 @@ describe('changes go out with opId first, then their fields in order', () => {
     ],
     [
       'delete_repayment',
-      mutations.deleteRepayment('g-1', 'r-1', 1),
+      mutations.deleteRepayment('g-1', repayment),
       '"groupId":"g-1","id":"r-1","version":1',
     ],
-    ['delete_group', mutations.deleteGroup('g-1', 4), '"groupId":"g-1","version":4'],
+    [
+      'delete_group',
+      mutations.deleteGroup({ ...group, version: 4 } as Group),
+      '"groupId":"g-1","version":4',
+    ],
     [
       'set_payment',
       mutations.setPayment(' moi ', 'fr76 3000'),
@@ -101,8 +105,12 @@ describe('changes go out with opId first, then their fields in order', () => {
 
   test('the key of a change is the same for the same values and differs for one field', () => {
     const key = (m: { action: string; payload: unknown }) => stringifyJson([m.action, m.payload]);
-    expect(key(mutations.deleteGroup('g-1', 4))).toBe(key(mutations.deleteGroup('g-1', 4)));
-    expect(key(mutations.deleteGroup('g-1', 4))).not.toBe(key(mutations.deleteGroup('g-1', 5)));
+    expect(key(mutations.deleteGroup({ ...group, version: 4 } as Group))).toBe(
+      key(mutations.deleteGroup({ ...group, version: 4 } as Group)),
+    );
+    expect(key(mutations.deleteGroup({ ...group, version: 4 } as Group))).not.toBe(
+      key(mutations.deleteGroup({ ...group, version: 5 } as Group)),
+    );
   });
 });
 
@@ -228,7 +236,7 @@ describe('answers are checked where they arrive', () => {
     for (const call of [
       () => bootstrap(client),
       () => joinCode(client, 'ABCD1234', 'op'),
-      () => sendMutation(client, mutations.deleteGroup('g-1', 1), 'op'),
+      () => sendMutation(client, mutations.deleteGroup({ ...group, version: 1 } as Group), 'op'),
     ]) {
       const error = await call().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ServiceError);
@@ -288,7 +296,11 @@ describe('answers are checked where they arrive', () => {
       ['10', 2],
       ['2', 3],
     ]);
-    await sendMutation(client, mutations.saveExpense('g-1', { ...expense, allocations }, 1), 'op');
+    await sendMutation(
+      client,
+      mutations.saveExpense('g-1', { ...expense, allocations }, { ...expense, version: 1 }),
+      'op',
+    );
     expect(body()).toContain('"allocations":{"b":1,"10":2,"2":3}');
   });
 });

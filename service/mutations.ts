@@ -17,28 +17,34 @@ export type MutationAction =
 /** A change as the controller keys and sends it: the action and its payload, without `opId`. */
 export type Mutation = { readonly action: MutationAction; readonly payload: Payload };
 
+/** A stored record may lack its version; it then counts as 0. */
+function versionOf(record: { readonly version?: unknown } | null): number {
+  return typeof record?.version === 'number' ? record.version : 0;
+}
+
 /** One builder per change, each writing its payload's fields in their wire order. */
 export const mutations = {
   createGroup: (group: Group): Mutation => ({ action: 'create_group', payload: { group } }),
-  saveExpense: (groupId: string, expense: Expense, expectedVersion: number): Mutation => ({
+  /** `initial` is the expense as the sheet opened it (null for a new one): the service refuses the save when it has changed since. */
+  saveExpense: (groupId: string, expense: Expense, initial: Expense | null): Mutation => ({
     action: 'save_expense',
-    payload: { groupId, expense, expectedVersion },
+    payload: { groupId, expense, expectedVersion: versionOf(initial) },
   }),
-  deleteExpense: (groupId: string, id: string, version: number): Mutation => ({
+  deleteExpense: (groupId: string, expense: Expense): Mutation => ({
     action: 'delete_expense',
-    payload: { groupId, id, version },
+    payload: { groupId, id: expense.id, version: expense.version },
   }),
   addRepayment: (groupId: string, repayment: Repayment): Mutation => ({
     action: 'add_repayment',
     payload: { groupId, repayment },
   }),
-  deleteRepayment: (groupId: string, id: string, version: number): Mutation => ({
+  deleteRepayment: (groupId: string, repayment: Repayment): Mutation => ({
     action: 'delete_repayment',
-    payload: { groupId, id, version },
+    payload: { groupId, id: repayment.id, version: repayment.version },
   }),
-  deleteGroup: (groupId: string, version: number): Mutation => ({
+  deleteGroup: (group: Group): Mutation => ({
     action: 'delete_group',
-    payload: { groupId, version },
+    payload: { groupId: group.id, version: group.version },
   }),
   setPayment: (paypal: string, iban: string): Mutation => ({
     action: 'set_payment',

@@ -176,10 +176,10 @@ describe('a failed save', () => {
     const { main } = started;
     const sent: unknown[] = [];
     const real = main.mutate.bind(main);
-    jest.spyOn(main, 'mutate').mockImplementation(async (action, payload, change) => {
-      sent.push(payload);
+    jest.spyOn(main, 'mutate').mockImplementation(async (mutation, change) => {
+      sent.push(mutation.payload);
       if (sent.length === 1) throw new Error('Le service ne répond pas.');
-      return real(action, payload, change);
+      return real(mutation, change);
     });
     await type('À quoi correspond la dépense ?', 'Gaz');
     await type('Montant total (€)', '45,10');

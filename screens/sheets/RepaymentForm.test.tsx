@@ -74,10 +74,10 @@ describe('repayment ids', () => {
     const { main } = started;
     const sent: Repayment[] = [];
     const real = main.mutate.bind(main);
-    jest.spyOn(main, 'mutate').mockImplementation(async (action, payload, change) => {
-      sent.push((payload as { repayment: Repayment }).repayment);
+    jest.spyOn(main, 'mutate').mockImplementation(async (mutation, change) => {
+      sent.push((mutation.payload as { repayment: Repayment }).repayment);
       if (sent.length === 1) throw new Error('Le service ne répond pas.');
-      return real(action, payload, change);
+      return real(mutation, change);
     });
     await type('Montant remboursé (€)', '5');
     await press('Confirmer le remboursement effectué');

@@ -1,5 +1,6 @@
 import { fromEntries, keysOf, stringifyJson, type Expense, type Group } from '../../ledger';
 import { createTestPlatform } from '../../platform/testing';
+import { mutations } from '../../service/mutations';
 import {
   chooseSplitMode,
   flipPaidDifferently,
@@ -12,7 +13,7 @@ import {
   togglePayer,
 } from './expenseFormHandlers';
 import { openExpenseForm, type ExpenseFormState } from './expenseFormState';
-import { closeGuard, saveExpensePayload, submitExpense } from './expenseFormSubmit';
+import { closeGuard, submitExpense } from './expenseFormSubmit';
 import { advanceRows, breakdownCaption, totalLine } from './expenseFormView';
 
 // Integer-like ids whose member order differs from the order a plain object would list them.
@@ -434,7 +435,7 @@ describe('the saved record', () => {
         `"payer":"2","allocations":{"2":300,"10":300,"1":300},"date":"2026-03-01",` +
         `"category":"Courses","version":1}`,
     );
-    expect(saveExpensePayload(group, expense, null).expectedVersion).toBe(0);
+    expect(mutations.saveExpense(group.id, expense, null).payload.expectedVersion).toBe(0);
   });
 
   test('every submission of one opening carries the same expense id', () => {
@@ -489,7 +490,7 @@ describe('editing', () => {
     const result = submitExpense(state, group, initial);
     if (!result.ok) throw new Error(result.message);
     expect(result.expense).toMatchObject({ id: 'e7', version: 4, category: 'Maison' });
-    expect(saveExpensePayload(group, result.expense, initial)).toMatchObject({
+    expect(mutations.saveExpense(group.id, result.expense, initial).payload).toMatchObject({
       groupId: 'g1',
       expectedVersion: 3,
     });
@@ -536,7 +537,7 @@ describe('editing', () => {
     const initial = { ...base({}), version: undefined } as unknown as Expense;
     const result = submitExpense(openExpenseForm(group, initial, platform()), group, initial);
     expect(result.ok && result.expense.version).toBe(1);
-    expect(saveExpensePayload(group, base({}), initial).expectedVersion).toBe(0);
+    expect(mutations.saveExpense(group.id, base({}), initial).payload.expectedVersion).toBe(0);
   });
 });
 

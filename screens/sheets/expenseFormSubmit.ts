@@ -106,22 +106,6 @@ export function submitExpense(
   }
 }
 
-/** The payload of "save_expense": the version the sheet opened on guards against lost edits. */
-export function saveExpensePayload(
-  group: Group,
-  expense: Expense,
-  initial: Expense | null | undefined,
-): { groupId: string; expense: Expense; expectedVersion: number } {
-  return { groupId: group.id, expense, expectedVersion: initial ? (initial.version ?? 0) : 0 };
-}
-
-export function deleteExpensePayload(
-  group: Group,
-  initial: Expense,
-): { groupId: string; id: string; version: number } {
-  return { groupId: group.id, id: initial.id, version: initial.version };
-}
-
 /** The close button and back: anything typed in the label or amount keeps the sheet open. */
 export function closeGuard(state: ExpenseFormState): string | null {
   return state.labelText !== '' || state.amountText !== '' ? CLOSE_GUARD : null;

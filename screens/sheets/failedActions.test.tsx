@@ -17,12 +17,12 @@ const coloc = group({
 function failNextChange(main: Main) {
   const real = main.mutate.bind(main);
   let failed = false;
-  jest.spyOn(main, 'mutate').mockImplementation(async (action, payload, change) => {
+  jest.spyOn(main, 'mutate').mockImplementation(async (mutation, change) => {
     if (!failed) {
       failed = true;
       throw new Error(FAILURE);
     }
-    return real(action, payload, change);
+    return real(mutation, change);
   });
 }
 

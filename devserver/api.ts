@@ -38,7 +38,7 @@ function send(res: ServerResponse, status: number, answer: Answer): void {
   res.end(body);
 }
 
-function refuse(res: ServerResponse, status: number, error: string): void {
+export function refuse(res: ServerResponse, status: number, error: string): void {
   send(res, status, { ok: false, error });
 }
 

@@ -13,6 +13,9 @@ export const NOT_JSON = 'Requête illisible : un objet JSON est attendu.';
 export const TOO_LARGE = 'Requête trop volumineuse.';
 export const POST_ONLY = 'Méthode non acceptée : envoyez une requête POST.';
 export const NOT_NATIVE = 'Requête refusée : elle ne vient pas de l’application Kobalu.';
+export const WRONG_HOST =
+  'Adresse refusée : ouvrez le service Kobalu par 127.0.0.1 ou localhost, avec son port.';
+export const FOREIGN_ORIGIN = 'Requête refusée : elle vient d’une page extérieure à Kobalu.';
 export const NO_ACTION = 'Action manquante.';
 export const SIGN_IN_FIRST = 'Connectez-vous avec TREMAL pour continuer.';
 export const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';

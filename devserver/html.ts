@@ -20,12 +20,15 @@ text-align:center;text-decoration:none}.secondary{background:#e7e1d8;color:#1f2a
 .error{color:#a33a2b}.hint{color:#5d6a70;font-size:.9rem}
 `;
 
-/** A small French page of the local services. */
+/**
+ * A small French page of the local services. Its address is sent to no other site; the form of
+ * the sign-in page keeps its own origin, which the service checks.
+ */
 export function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${escapeHtml(title)}</title>${head}<style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
 }

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 
-import { handleApi } from './api';
+import { handleApi, refuse } from './api';
+import { foreignRequest } from './requestOrigin';
 import { openDatabase, type Db } from './schema';
 import { sendText, serveWebBuild } from './staticFiles';
 import { handleTremal } from './tremalPage';
@@ -40,9 +41,19 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const packagesDir = options.packagesDir ?? resolve(ROOT, 'devserver', 'data', 'packages');
   const api = { db, now, maxBody: options.maxBody ?? DEFAULT_MAX_BODY };
 
+  // Known once the server listens, before any request can arrive.
+  let port = 0;
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
+    const refusal = foreignRequest(req, port);
+    if (refusal !== undefined) {
+      req.resume();
+      if (path === '/kobalu/api.php') refuse(res, 403, refusal);
+      else sendText(res, 403, 'text/plain; charset=utf-8', refusal);
+      return;
+    }
     if (path === '/kobalu/api.php') return handleApi(req, res, api);
     if (path === '/kobalu/tremal-start.php') return handleTremal(req, res, url, { db, now });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -73,7 +84,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       reject(error);
     });
     server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
+      port = (server.address() as AddressInfo).port;
       resolvePromise({
         port,
         url: `http://127.0.0.1:${port}`,

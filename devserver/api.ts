@@ -78,7 +78,7 @@ function parseRequest(text: string): Parsed {
 /** Answers one action; every refusal is an ActionError and rolls the transaction back. */
 function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload }: Parsed) {
   const token = bearer(req);
-  const session: Session | undefined = token ? sessionFor(db, token) : undefined;
+  const session: Session | undefined = token ? sessionFor(db, token, now()) : undefined;
   const csrfOk = () => !!session && sameSecret(header(req, 'x-csrf-token'), session.csrf);
 
   if (action === 'tremal_exchange') {

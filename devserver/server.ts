@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 
+import { purgeSessions } from './accounts';
 import { handleApi, refuse } from './api';
 import { foreignRequest } from './requestOrigin';
 import { openDatabase, type Db } from './schema';
@@ -39,6 +40,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const now = options.now ?? Date.now;
   const distDir = options.distDir ?? resolve(ROOT, 'dist');
   const packagesDir = options.packagesDir ?? resolve(ROOT, 'devserver', 'data', 'packages');
+  purgeSessions(db, now());
   const api = { db, now, maxBody: options.maxBody ?? DEFAULT_MAX_BODY };
 
   // Known once the server listens, before any request can arrive.

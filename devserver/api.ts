@@ -17,10 +17,12 @@ import {
   POST_ONLY,
   SESSION_EXPIRED,
   SIGN_IN_FIRST,
+  TOO_DEEP,
   TOO_LARGE,
   unknownAction,
 } from './errors';
 import { isRecord, type Loose } from './fields';
+import { nestedDeeperThan } from './nesting';
 import { answerText } from './rawJson';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
@@ -63,7 +65,11 @@ function withoutOpId(payload: Loose): Loose {
 
 type Parsed = { action: string; payload: Loose };
 
+/** Far deeper than any record of the app: a request body is an action, a group, a member. */
+export const MAX_NESTING = 64;
+
 function parseRequest(text: string): Parsed {
+  if (nestedDeeperThan(text, MAX_NESTING)) throw new ActionError(TOO_DEEP);
   let body: unknown;
   try {
     body = parseJson(text);

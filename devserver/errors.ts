@@ -11,6 +11,7 @@ export class ActionError extends Error {
 
 export const NOT_JSON = 'Requête illisible : un objet JSON est attendu.';
 export const TOO_LARGE = 'Requête trop volumineuse.';
+export const TOO_DEEP = 'Requête refusée : ses données sont imbriquées trop profondément.';
 export const POST_ONLY = 'Méthode non acceptée : envoyez une requête POST.';
 export const NOT_NATIVE = 'Requête refusée : elle ne vient pas de l’application Kobalu.';
 export const WRONG_HOST =

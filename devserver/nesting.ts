@@ -8,15 +8,18 @@ export function nestedDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inText = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+    const c = text[i];
     if (inText) {
-      if (c === 0x5c)
-        i++; // the escaped character cannot end the text
-      else if (c === 0x22) inText = false;
-    } else if (c === 0x22) inText = true;
-    else if (c === 0x7b || c === 0x5b) {
+      // An escaped character never ends the text.
+      if (c === '\\') i++;
+      else if (c === '"') inText = false;
+    } else if (c === '"') {
+      inText = true;
+    } else if (c === '{' || c === '[') {
       if (++depth > limit) return true;
-    } else if (c === 0x7d || c === 0x5d) depth--;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    }
   }
   return false;
 }

@@ -21,7 +21,7 @@ import {
   TOO_LARGE,
   unknownAction,
 } from './errors';
-import { isRecord, type Loose } from './fields';
+import { isRecord, MAX_ID, type Loose } from './fields';
 import { nestedDeeperThan } from './nesting';
 import { answerText } from './rawJson';
 import type { Db } from './schema';
@@ -103,7 +103,9 @@ function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload
     const context = { db, now: now(), session, payload };
     const opId = handler.replay ? payload.opId : undefined;
     if (opId === undefined) return handler.run(context);
-    if (typeof opId !== 'string' || opId === '' || opId.length > 200) throw badField('opId');
+    if (typeof opId !== 'string' || opId === '' || opId.length > MAX_ID) {
+      throw badField('opId');
+    }
     // The same change sent again counts once; the key is the action and its payload.
     const key = stringifyJson([action, withoutOpId(payload)]);
     const seen = db

@@ -30,6 +30,14 @@ export const GROUP_EXISTS = 'Ce groupe existe déjà.';
 export const GROUP_NAME = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
 export const GROUP_KIND = 'Type de groupe inconnu.';
 export const GROUP_MEMBERS = 'Chaque participant doit avoir un identifiant unique et un nom.';
+export const RECORD_TOO_LARGE =
+  'Enregistrement trop volumineux : 64 Kio au plus par dépense, remboursement ou participant.';
+export const GROUP_TOO_LARGE =
+  'Ce groupe a atteint sa taille maximale : la modification n’est pas enregistrée.';
+export const PAYPAL_TOO_LONG = 'Identifiant PayPal.me trop long : 200 caractères au plus.';
+export const IBAN_TOO_LONG = 'IBAN trop long : 34 caractères au plus, sans les espaces.';
+export const INVITEE_TOO_LONG =
+  'Identifiant TREMAL ou adresse e-mail trop long : 254 caractères au plus.';
 export const GROUP_STALE = 'Ce groupe a été modifié entre-temps. Rechargez-le et réessayez.';
 export const EXPENSE_EXISTS = 'Cette dépense existe déjà. Rechargez le groupe et réessayez.';
 export const EXPENSE_STALE =

@@ -4,6 +4,8 @@ import { resolve } from 'path';
 
 import { purgeSessions } from './accounts';
 import { handleApi, refuse } from './api';
+import { limitGroupSize } from './groupStore';
+import { DEFAULT_MAX_GROUP_BYTES } from './limits';
 import { foreignRequest } from './requestOrigin';
 import { openDatabase, type Db } from './schema';
 import { sendText, serveWebBuild } from './staticFiles';
@@ -21,6 +23,8 @@ export type ServerOptions = {
   now?: () => number;
   /** Largest accepted request body in bytes. */
   maxBody?: number;
+  /** Largest stored group in bytes of JSON (20 MiB unless a test makes it smaller). */
+  maxGroupBytes?: number;
 };
 
 export type RunningServer = {
@@ -41,6 +45,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const distDir = options.distDir ?? resolve(ROOT, 'dist');
   const packagesDir = options.packagesDir ?? resolve(ROOT, 'devserver', 'data', 'packages');
   purgeSessions(db, now());
+  limitGroupSize(db, options.maxGroupBytes ?? DEFAULT_MAX_GROUP_BYTES);
   const api = { db, now, maxBody: options.maxBody ?? DEFAULT_MAX_BODY };
 
   // Known once the server listens, before any request can arrive.

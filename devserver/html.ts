@@ -8,7 +8,8 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-const STYLE = `
+/** The one style sheet of the service's pages; the content policy allows it by its digest. */
+export const PAGE_STYLE = `
 body{font-family:system-ui,sans-serif;background:#f6f3ee;color:#1f2a30;margin:0;padding:24px}
 main{max-width:420px;margin:8vh auto;background:#fff;border-radius:16px;padding:24px;
 box-shadow:0 2px 12px rgba(0,0,0,.08)}
@@ -29,6 +30,6 @@ export function page(title: string, body: string, head = ''): string {
 <html lang="fr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="same-origin">
-<title>${escapeHtml(title)}</title>${head}<style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title>${head}<style>${PAGE_STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
 }

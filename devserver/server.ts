@@ -4,6 +4,7 @@ import { resolve } from 'path';
 
 import { purgeSessions } from './accounts';
 import { handleApi, refuse } from './api';
+import { PAGE_POLICY, WEB_BUILD_POLICY } from './contentPolicy';
 import { limitGroupSize } from './groupStore';
 import { DEFAULT_MAX_GROUP_BYTES } from './limits';
 import { foreignRequest } from './requestOrigin';
@@ -54,6 +55,9 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
+    // The web build lives outside "/kobalu/"; everything under it is the service's own.
+    const ownPage = path === '/kobalu' || path.startsWith('/kobalu/');
+    res.setHeader('Content-Security-Policy', ownPage ? PAGE_POLICY : WEB_BUILD_POLICY);
     const refusal = foreignRequest(req, port);
     if (refusal !== undefined) {
       req.resume();

@@ -20,7 +20,7 @@ const send = (http: ReturnType<typeof answeringFrom>['http'], url = URL_ASKED) =
 describe('a fetch that followed a redirect anyway', () => {
   test('is asked not to follow any', async () => {
     const { http, seen } = answeringFrom(URL_ASKED);
-    await send(http);
+    await (await send(http)).text();
     expect(seen[0].redirect).toBe('error');
   });
 
@@ -48,6 +48,7 @@ describe('a fetch that followed a redirect anyway', () => {
 
   test('an origin asked without a path matches its answer’s "/"', async () => {
     const { http } = answeringFrom('https://kobalu.example/');
-    await expect(send(http, 'https://kobalu.example')).resolves.toMatchObject({ status: 200 });
+    const response = await send(http, 'https://kobalu.example');
+    expect(await response.text()).toContain('"ok":true');
   });
 });

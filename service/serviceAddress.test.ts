@@ -121,7 +121,7 @@ describe('the service’s address', () => {
       headers: {},
       timeoutMs: 5000,
     });
-    expect(direct.status).toBe(200);
+    expect([direct.status, await direct.text()]).toEqual([200, '{"ok":true}']);
     // …but the client sends it neither an action nor the sign-in.
     start(plain, { [TOKEN_KEY]: 'tok-A' });
     expect(client.API).toBe('');

@@ -11,7 +11,7 @@ const PACKAGE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.apk$/;
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** The address as a link may hold it: only a web address, never a script or another scheme. */
-export function webAddress(address: unknown): string | undefined {
+function webAddress(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
   try {
     const url = new URL(address);

@@ -1,14 +1,19 @@
 import { touch } from './accounts';
 import type { Context, SignedInAction } from './context';
+import { ActionError, IBAN_TOO_LONG, PAYPAL_TOO_LONG } from './errors';
 import { text } from './fields';
+import { MAX_IBAN, MAX_PAYPAL } from './limits';
 import { snapshot } from './snapshot';
 
 const answerSnapshot = ({ db, session }: Context) => snapshot(db, session.user.id);
 
 /** Everyone who shares a group with the user sees the user's payment details on the member. */
 function setPayment({ db, session, payload }: Context) {
+  // Both come as typed; they are kept as the app compares them: trimmed, and without white space.
   const paypal = text(payload, 'paypal').trim();
   const iban = text(payload, 'iban').replace(/\s/g, '').toUpperCase();
+  if (paypal.length > MAX_PAYPAL) throw new ActionError(PAYPAL_TOO_LONG);
+  if (iban.length > MAX_IBAN) throw new ActionError(IBAN_TOO_LONG);
   const user = session.user;
   db.prepare('UPDATE users SET paypal = ?, iban = ? WHERE id = ?').run(paypal, iban, user.id);
   const partners = db

@@ -72,24 +72,54 @@ export function touch(db: Db, userIds: Iterable<string>): void {
 
 // ---- Sessions: only the SHA-256 of a bearer token is kept ----
 
-export function sessionFor(db: Db, token: string): Session | undefined {
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session ends after 30 days without a request… */
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+/** …and in any case 90 days after its sign-in. */
+export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+// The last use is written again only once a minute has passed: the idle lifetime counts in days,
+// and most requests then write nothing.
+const USE_STEP_MS = 60 * 1000;
+
+type SessionRow = { user_id: string; csrf: string; created: number; last_used: number };
+
+function ended(row: SessionRow, now: number): boolean {
+  return now - row.last_used >= SESSION_IDLE_MS || now - row.created >= SESSION_LIFETIME_MS;
+}
+
+/** The session of this token, if it has not ended; an ended one is deleted and counts as unknown. */
+export function sessionFor(db: Db, token: string, now: number): Session | undefined {
   const tokenHash = sha256Hex(token);
   const row = db
-    .prepare('SELECT user_id, csrf FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as { user_id: string; csrf: string } | undefined;
+    .prepare('SELECT user_id, csrf, created, last_used FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as SessionRow | undefined;
   if (!row) return undefined;
+  if (ended(row, now)) {
+    closeSession(db, tokenHash);
+    return undefined;
+  }
+  if (now - row.last_used >= USE_STEP_MS) {
+    db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
   const user = userById(db, row.user_id);
   return user && { user, csrf: row.csrf, tokenHash };
 }
 
-export function openSession(db: Db, userId: string): { token: string; csrf: string } {
+/** Deletes every session that has ended, used or not since. */
+export function purgeSessions(db: Db, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE last_used <= ? OR created <= ?').run(
+    now - SESSION_IDLE_MS,
+    now - SESSION_LIFETIME_MS,
+  );
+}
+
+export function openSession(db: Db, userId: string, now: number): { token: string; csrf: string } {
+  purgeSessions(db, now);
   const token = randomSecret();
   const csrf = randomSecret();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, csrf) VALUES (?, ?, ?)').run(
-    sha256Hex(token),
-    userId,
-    csrf,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, csrf, created, last_used) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256Hex(token), userId, csrf, now, now);
   return { token, csrf };
 }
 
@@ -100,6 +130,8 @@ export function closeSession(db: Db, tokenHash: string): void {
 // ---- Tickets: handed out by the start page, exchanged once ----
 
 export function issueTicket(db: Db, userId: string, challenge: string, now: number): string {
+  // Tickets of sign-ins left unfinished go when the next one is handed out.
+  db.prepare('DELETE FROM tickets WHERE expires <= ?').run(now);
   const ticket = randomSecret();
   db.prepare(
     'INSERT INTO tickets (ticket_hash, user_id, challenge, expires) VALUES (?, ?, ?, ?)',

@@ -17,10 +17,12 @@ import {
   POST_ONLY,
   SESSION_EXPIRED,
   SIGN_IN_FIRST,
+  TOO_DEEP,
   TOO_LARGE,
   unknownAction,
 } from './errors';
-import { isRecord, type Loose } from './fields';
+import { isRecord, MAX_ID, type Loose } from './fields';
+import { nestedDeeperThan } from './nesting';
 import { answerText } from './rawJson';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
@@ -38,7 +40,7 @@ function send(res: ServerResponse, status: number, answer: Answer): void {
   res.end(body);
 }
 
-function refuse(res: ServerResponse, status: number, error: string): void {
+export function refuse(res: ServerResponse, status: number, error: string): void {
   send(res, status, { ok: false, error });
 }
 
@@ -63,7 +65,11 @@ function withoutOpId(payload: Loose): Loose {
 
 type Parsed = { action: string; payload: Loose };
 
+/** Far deeper than any record of the app: a request body is an action, a group, a member. */
+export const MAX_NESTING = 64;
+
 function parseRequest(text: string): Parsed {
+  if (nestedDeeperThan(text, MAX_NESTING)) throw new ActionError(TOO_DEEP);
   let body: unknown;
   try {
     body = parseJson(text);
@@ -78,7 +84,7 @@ function parseRequest(text: string): Parsed {
 /** Answers one action; every refusal is an ActionError and rolls the transaction back. */
 function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload }: Parsed) {
   const token = bearer(req);
-  const session: Session | undefined = token ? sessionFor(db, token) : undefined;
+  const session: Session | undefined = token ? sessionFor(db, token, now()) : undefined;
   const csrfOk = () => !!session && sameSecret(header(req, 'x-csrf-token'), session.csrf);
 
   if (action === 'tremal_exchange') {
@@ -97,7 +103,9 @@ function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload
     const context = { db, now: now(), session, payload };
     const opId = handler.replay ? payload.opId : undefined;
     if (opId === undefined) return handler.run(context);
-    if (typeof opId !== 'string' || opId === '' || opId.length > 200) throw badField('opId');
+    if (typeof opId !== 'string' || opId === '' || opId.length > MAX_ID) {
+      throw badField('opId');
+    }
     // The same change sent again counts once; the key is the action and its payload.
     const key = stringifyJson([action, withoutOpId(payload)]);
     const seen = db

@@ -22,6 +22,7 @@ import {
   saveGroup,
 } from './groupStore';
 import { usersNamed } from './inviteStore';
+import { MAX_TYPED_CODE } from './limits';
 import { randomCode } from './secrets';
 import { snapshot } from './snapshot';
 import type { Group, Member } from '../ledger';
@@ -91,9 +92,9 @@ export function joinGroup(db: Db, group: Group, memberId: string, user: UserRow)
 
 function joinCode({ db, now, session, payload }: Context) {
   // The join sheet sends the code as typed, in upper case, separators included.
-  const code = text(payload, 'code')
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, '');
+  const typed = text(payload, 'code');
+  if (typed.length > MAX_TYPED_CODE) throw new ActionError(CODE_INVALID);
+  const code = typed.toUpperCase().replace(/[^A-Z0-9]/g, '');
   if (code.length !== 8) throw new ActionError(CODE_INVALID);
   const row = db.prepare('SELECT * FROM codes WHERE code = ?').get(code) as CodeRow | undefined;
   if (!row || (row.expires !== null && row.expires <= now)) {

@@ -195,6 +195,40 @@ describe('direct invitations', () => {
     expect(await invitesOf(bob)).toHaveLength(1);
   });
 
+  test('someone else cannot decline an invitation', async () => {
+    const alice = await owner();
+    const bob = await signIn(service.base, 'bob');
+    const mallory = await signIn(service.base, 'mallory');
+    await alice.ok('invite', { groupId: 'g1', email: 'bob', memberId: '2' });
+    const [invite] = await invitesOf(bob);
+    const { answer } = await mallory.call('decline_invite', { id: invite.id });
+    expect(answer).toEqual({ ok: false, error: INVITE_GONE });
+    expect(await invitesOf(bob)).toEqual([invite]);
+  });
+
+  test.each([
+    ['the owner’s own place', async () => '10'],
+    [
+      'a place already taken by an account',
+      async (alice: Account) => {
+        const code = await codeFor(alice, '2');
+        await (await signIn(service.base, 'carol')).ok('join_code', { code, opId: 'j1' });
+        return '2';
+      },
+    ],
+    ['a member who is not in the group', async () => '99'],
+  ])('an invitation to %s is refused', async (_, memberId) => {
+    const alice = await owner();
+    const bob = await signIn(service.base, 'bob');
+    const { answer } = await alice.call('invite', {
+      groupId: 'g1',
+      email: 'bob',
+      memberId: await memberId(alice),
+    });
+    expect(answer).toEqual({ ok: false, error: NOT_PLACEHOLDER });
+    expect(await invitesOf(bob)).toEqual([]);
+  });
+
   test.each([
     ['an unknown user name', 'nobody', NO_SUCH_USERNAME],
     ['oneself', 'alice', ALREADY_MEMBER],

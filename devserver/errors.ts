@@ -11,8 +11,12 @@ export class ActionError extends Error {
 
 export const NOT_JSON = 'Requête illisible : un objet JSON est attendu.';
 export const TOO_LARGE = 'Requête trop volumineuse.';
+export const TOO_DEEP = 'Requête refusée : ses données sont imbriquées trop profondément.';
 export const POST_ONLY = 'Méthode non acceptée : envoyez une requête POST.';
 export const NOT_NATIVE = 'Requête refusée : elle ne vient pas de l’application Kobalu.';
+export const WRONG_HOST =
+  'Adresse refusée : ouvrez le service Kobalu par 127.0.0.1 ou localhost, avec son port.';
+export const FOREIGN_ORIGIN = 'Requête refusée : elle vient d’une page extérieure à Kobalu.';
 export const NO_ACTION = 'Action manquante.';
 export const SIGN_IN_FIRST = 'Connectez-vous avec TREMAL pour continuer.';
 export const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
@@ -26,6 +30,14 @@ export const GROUP_EXISTS = 'Ce groupe existe déjà.';
 export const GROUP_NAME = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
 export const GROUP_KIND = 'Type de groupe inconnu.';
 export const GROUP_MEMBERS = 'Chaque participant doit avoir un identifiant unique et un nom.';
+export const RECORD_TOO_LARGE =
+  'Enregistrement trop volumineux : 64 Kio au plus par dépense, remboursement ou participant.';
+export const GROUP_TOO_LARGE =
+  'Ce groupe a atteint sa taille maximale : la modification n’est pas enregistrée.';
+export const PAYPAL_TOO_LONG = 'Identifiant PayPal.me trop long : 200 caractères au plus.';
+export const IBAN_TOO_LONG = 'IBAN trop long : 34 caractères au plus, sans les espaces.';
+export const INVITEE_TOO_LONG =
+  'Identifiant TREMAL ou adresse e-mail trop long : 254 caractères au plus.';
 export const GROUP_STALE = 'Ce groupe a été modifié entre-temps. Rechargez-le et réessayez.';
 export const EXPENSE_EXISTS = 'Cette dépense existe déjà. Rechargez le groupe et réessayez.';
 export const EXPENSE_STALE =

@@ -15,10 +15,13 @@ export function text(payload: Loose, name: string): string {
   return value;
 }
 
+/** The longest id the service keeps: the app's ids are UUIDs of 36 characters. */
+export const MAX_ID = 200;
+
 /** A text that must hold something (ids). */
 export function id(payload: Loose, name: string): string {
   const value = text(payload, name);
-  if (value === '' || value.length > 200) throw badField(name);
+  if (value === '' || value.length > MAX_ID) throw badField(name);
   return value;
 }
 

@@ -2,9 +2,18 @@ import { userById, type UserRow } from './accounts';
 import type { Context, SignedInAction } from './context';
 import { ActionError, badField, FRIEND_SELF, FRIEND_UNKNOWN, REQUEST_GONE } from './errors';
 import { flag, id, text } from './fields';
+import { MAX_TYPED_CODE } from './limits';
 import type { Db } from './schema';
 
 type Link = { seq: number; requester: string; target: string; status: string };
+
+type Friend = {
+  publicId: string;
+  displayName: string;
+  username: string;
+  status: string;
+  apps: string[];
+};
 
 /** The entry's status as the user sees it; a request the user refused is not shown to them. */
 function statusFor(link: Link, userId: string): string | undefined {
@@ -19,7 +28,7 @@ export function friendList(db: Db, user: UserRow): Record<string, unknown> {
   const links = db
     .prepare('SELECT * FROM friendships WHERE requester = ? OR target = ? ORDER BY seq')
     .all(user.id, user.id) as Link[];
-  const friends: Record<string, unknown>[] = [];
+  const friends: Friend[] = [];
   for (const link of links) {
     const status = statusFor(link, user.id);
     const other = userById(db, link.requester === user.id ? link.target : link.requester);
@@ -40,6 +49,15 @@ export function friendList(db: Db, user: UserRow): Record<string, unknown> {
     }
   ).visible;
   return { friends, visible, code: user.friend_code };
+}
+
+/** The friends who show as accepted in the user's list, as the app offers them for a group. */
+export function acceptedFriends(
+  db: Db,
+  user: UserRow,
+): { displayName: string; username: string }[] {
+  const { friends } = friendList(db, user) as { friends: Friend[] };
+  return friends.filter((friend) => friend.status === 'accepted');
 }
 
 function between(db: Db, a: string, b: string): Link | undefined {
@@ -65,6 +83,8 @@ function request(context: Context) {
   const { db, session } = context;
   const typed = text(context.payload, 'target').trim();
   if (typed === '') throw badField('target');
+  // No account bears a name or code this long.
+  if (typed.length > MAX_TYPED_CODE) throw new ActionError(FRIEND_UNKNOWN, 404);
   const code = typed.toUpperCase().replace(/[^A-Z0-9]/g, '');
   const username = typed.replace(/^@/, '').toLowerCase();
   // A user name wins over a friend code that happens to be spelt the same.

@@ -108,12 +108,74 @@ describe('friends', () => {
   });
 
   test.each([
-    ['an unknown name', 'nobody', FRIEND_UNKNOWN],
-    ['oneself', 'alice', FRIEND_SELF],
-  ])('a request to %s is refused', async (_, target, error) => {
-    const { alice } = await pair();
-    const { answer } = await alice.call('friend_request', { target });
+    ['an unknown name', async () => 'nobody', FRIEND_UNKNOWN],
+    ['an unknown name with "@"', async () => '@nobody', FRIEND_UNKNOWN],
+    ['a friend code nobody has', async () => 'ZZZZ-9999', FRIEND_UNKNOWN],
+    ['a code of the wrong length', async () => 'ABC', FRIEND_UNKNOWN],
+    ['oneself by name', async () => 'Alice', FRIEND_SELF],
+    ['oneself by friend code', async (alice: Account) => (await listOf(alice)).code, FRIEND_SELF],
+  ])('a request to %s is refused and changes nothing', async (_, target, error) => {
+    const { alice, bob } = await pair();
+    const { answer } = await alice.call('friend_request', { target: await target(alice) });
     expect(answer).toEqual({ ok: false, error });
+    expect([(await listOf(alice)).friends, (await listOf(bob)).friends]).toEqual([[], []]);
+  });
+
+  test('every friends action answers the whole list, as "friends" gives it', async () => {
+    const alice = await signIn(service.base, 'alice');
+    const others: Record<string, Account> = {};
+    for (const name of ['bob', 'carol', 'dan', 'erin'])
+      others[name] = await signIn(service.base, name);
+    await alice.ok('friend_request', { target: 'bob' });
+    await others.bob.ok('friend_respond', { friend: alice.userId, accept: true });
+    await alice.ok('friend_request', { target: 'carol' });
+    await others.dan.ok('friend_request', { target: 'alice' });
+
+    const steps: [string, Record<string, unknown>, string[][]][] = [
+      [
+        'friend_visibility',
+        { visible: false },
+        [
+          ['bob', 'accepted'],
+          ['carol', 'pending_sent'],
+          ['dan', 'pending_received'],
+        ],
+      ],
+      [
+        'friend_request',
+        { target: 'erin' },
+        [
+          ['bob', 'accepted'],
+          ['carol', 'pending_sent'],
+          ['dan', 'pending_received'],
+          ['erin', 'pending_sent'],
+        ],
+      ],
+      [
+        'friend_respond',
+        { friend: others.dan.userId, accept: true },
+        [
+          ['bob', 'accepted'],
+          ['carol', 'pending_sent'],
+          ['dan', 'accepted'],
+          ['erin', 'pending_sent'],
+        ],
+      ],
+      [
+        'friend_remove',
+        { friend: others.carol.userId },
+        [
+          ['bob', 'accepted'],
+          ['dan', 'accepted'],
+          ['erin', 'pending_sent'],
+        ],
+      ],
+    ];
+    for (const [action, payload, expected] of steps) {
+      const answer = (await alice.ok(action, payload)) as unknown as FriendList;
+      expect(statuses(answer)).toEqual(expected);
+      expect(answer).toEqual(await listOf(alice));
+    }
   });
 
   test('the list keeps the order in which the entries began', async () => {

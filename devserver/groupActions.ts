@@ -10,7 +10,7 @@ import {
   withField,
 } from '../ledger';
 import type { Expense, Group, Member, Repayment } from '../ledger';
-import { touch } from './accounts';
+import { touch, type UserRow } from './accounts';
 import { ledgerCheck, type Context, type SignedInAction } from './context';
 import {
   ActionError,
@@ -25,7 +25,8 @@ import {
   OWNER_ONLY_DELETE,
   REPAYMENT_STALE,
 } from './errors';
-import { count, id, isRecord, record, text, type Loose } from './fields';
+import { count, id, isRecord, MAX_ID, record, text, type Loose } from './fields';
+import { acceptedFriends } from './friendActions';
 import {
   changed,
   forgetGroup,
@@ -40,24 +41,44 @@ import {
   SERVICE_MEMBER_FIELDS,
 } from './groupStore';
 import { usersNamed } from './inviteStore';
+import {
+  checkGroupSizes,
+  checkRecordSize,
+  MAX_ACCOUNT_NAME,
+  MAX_GROUP_NAME,
+  MAX_MEMBER_NAME,
+} from './limits';
+import type { Db } from './schema';
 import { snapshot } from './snapshot';
 
-const MAX_NAME = 80;
 const MAX_MEMBERS = 20;
 
 const answerSnapshot = ({ db, session }: Context) => snapshot(db, session.user.id);
 
 /** A member as the creator sent it, without the fields that only the service sets. */
-function typedMember(value: unknown, seen: Set<string>): Member {
+function typedMember(value: unknown, seen: Set<string>, longName: (name: string) => boolean) {
   if (!isRecord(value)) throw new ActionError(GROUP_MEMBERS);
   const { id: memberId, name } = value;
-  if (typeof memberId !== 'string' || memberId === '' || seen.has(memberId)) {
+  if (typeof memberId !== 'string' || memberId === '' || memberId.length > MAX_ID) {
     throw new ActionError(GROUP_MEMBERS);
   }
+  if (seen.has(memberId)) throw new ActionError(GROUP_MEMBERS);
   if (typeof name !== 'string' || name.trim() === '') throw new ActionError(GROUP_MEMBERS);
+  // The sheet's own refusal: a typed name is short, a name from an account may be longer.
+  const length = name.trim().length;
+  if (length > MAX_ACCOUNT_NAME || (length > MAX_MEMBER_NAME && !longName(name))) {
+    throw new ActionError(GROUP_NAME);
+  }
   seen.add(memberId);
   const kept = entriesOf(value).filter(([key]) => !SERVICE_MEMBER_FIELDS.includes(key));
   return fromEntries(kept) as unknown as Member;
+}
+
+/** The names under which the user's friends become participants of a new group. */
+function friendNames(db: Db, user: UserRow): Set<string> {
+  const names = new Set<string>();
+  for (const friend of acceptedFriends(db, user)) names.add(friend.displayName || friend.username);
+  return names;
 }
 
 function createGroup({ db, session, payload }: Context) {
@@ -65,7 +86,7 @@ function createGroup({ db, session, payload }: Context) {
   const groupId = id(sent, 'id');
   if (loadGroup(db, groupId)) throw new ActionError(GROUP_EXISTS, 409);
   const { name, kind, currency, members, expenses, repayments } = sent;
-  if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_NAME) {
+  if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_GROUP_NAME) {
     throw new ActionError(GROUP_NAME);
   }
   if (!groupKind(kind)) throw new ActionError(GROUP_KIND);
@@ -75,8 +96,17 @@ function createGroup({ db, session, payload }: Context) {
   }
   if (!Array.isArray(expenses)) throw badField('expenses');
   if (!Array.isArray(repayments)) throw badField('repayments');
+  checkGroupSizes(sent);
   const seen = new Set<string>();
-  const typed = members.map((member) => typedMember(member, seen));
+  let friends: Set<string> | undefined;
+  // The creator is named after the account; the others were typed, or are friends.
+  const typed = members.map((member, at) =>
+    typedMember(member, seen, (memberName) => {
+      if (at === 0) return true;
+      friends ??= friendNames(db, session.user);
+      return friends.has(memberName);
+    }),
+  );
   // The creator is member 0 and the only member linked to an account at creation.
   const shown = [linkedMember(typed[0], session.user), ...typed.slice(1)];
   let group = withField(sent, 'members', shown) as unknown as Group;
@@ -92,6 +122,7 @@ function createGroup({ db, session, payload }: Context) {
 function saveExpense({ db, session, payload }: Context) {
   const group = memberGroup(db, id(payload, 'groupId'), session.user);
   const sent = record(payload, 'expense');
+  checkRecordSize(sent);
   const expectedVersion = count(payload, 'expectedVersion');
   const expenseId = id(sent, 'id');
   const current = group.expenses.find((expense) => expense.id === expenseId);
@@ -121,6 +152,7 @@ function deleteExpense({ db, session, payload }: Context) {
 function addRepayment({ db, session, payload }: Context) {
   const group = memberGroup(db, id(payload, 'groupId'), session.user);
   const sent = record(payload, 'repayment');
+  checkRecordSize(sent);
   id(sent, 'id');
   text(sent, 'from');
   text(sent, 'to');

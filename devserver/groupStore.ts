@@ -1,7 +1,8 @@
 import { entriesOf, fromEntries, parseJson, stringifyJson, withField } from '../ledger';
 import type { Group, Member } from '../ledger';
 import { touch, type UserRow } from './accounts';
-import { ActionError, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
+import { ActionError, GROUP_TOO_LARGE, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
+import { DEFAULT_MAX_GROUP_BYTES } from './limits';
 import type { Db } from './schema';
 
 type Parsed = { body: string; group: Group };
@@ -50,8 +51,24 @@ export function groupText(group: Group): string {
   return `{${parts.join(',')}}`;
 }
 
+const groupLimits = new WeakMap<Db, number>();
+
+/** The largest stored group, in bytes of its JSON text; the service sets it once at start. */
+export function limitGroupSize(db: Db, bytes: number): void {
+  groupLimits.set(db, bytes);
+}
+
+/** The text to store for the group; a group may not grow past its limit, but may always shrink. */
 function stored(db: Db, group: Group): string {
   const body = groupText(group);
+  const limit = groupLimits.get(db) ?? DEFAULT_MAX_GROUP_BYTES;
+  const bytes = Buffer.byteLength(body, 'utf8');
+  if (bytes > limit) {
+    const before = cacheOf(db).get(group.id)?.body;
+    if (before === undefined || bytes > Buffer.byteLength(before, 'utf8')) {
+      throw new ActionError(GROUP_TOO_LARGE);
+    }
+  }
   cacheOf(db).set(group.id, { body, group });
   return body;
 }

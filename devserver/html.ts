@@ -8,7 +8,8 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-const STYLE = `
+/** The one style sheet of the service's pages; the content policy allows it by its digest. */
+export const PAGE_STYLE = `
 body{font-family:system-ui,sans-serif;background:#f6f3ee;color:#1f2a30;margin:0;padding:24px}
 main{max-width:420px;margin:8vh auto;background:#fff;border-radius:16px;padding:24px;
 box-shadow:0 2px 12px rgba(0,0,0,.08)}
@@ -20,12 +21,15 @@ text-align:center;text-decoration:none}.secondary{background:#e7e1d8;color:#1f2a
 .error{color:#a33a2b}.hint{color:#5d6a70;font-size:.9rem}
 `;
 
-/** A small French page of the local services. */
+/**
+ * A small French page of the local services. Its address is sent to no other site; the form of
+ * the sign-in page keeps its own origin, which the service checks.
+ */
 export function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>${head}<style>${STYLE}</style></head>
+<meta name="referrer" content="same-origin">
+<title>${escapeHtml(title)}</title>${head}<style>${PAGE_STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
 }

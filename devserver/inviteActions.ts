@@ -9,12 +9,14 @@ import {
   badField,
   INVITE_GONE,
   INVITEE_MEMBER,
+  INVITEE_TOO_LONG,
   NO_SUCH_USERNAME,
   PLACE_TAKEN,
 } from './errors';
 import { id, text } from './fields';
 import { isLinked, isPlaceholder, loadGroup, ownedGroup } from './groupStore';
 import { invitesFor, inviteTarget, targetsOf, usersNamed, type InviteRow } from './inviteStore';
+import { MAX_INVITEE } from './limits';
 import { snapshot } from './snapshot';
 
 const answerSnapshot = ({ db, session }: Context) => snapshot(db, session.user.id);
@@ -24,6 +26,7 @@ function invite({ db, session, payload }: Context) {
   const target = inviteTarget(text(payload, 'email'));
   const memberId = text(payload, 'memberId');
   if (target === '') throw badField('email');
+  if (target.length > MAX_INVITEE) throw new ActionError(INVITEE_TOO_LONG);
   if (memberId !== '') placeholder(group, memberId);
   // A user name must name an account; an e-mail address may belong to someone not signed up yet.
   if (!target.includes('@') && !userByUsername(db, target)) {

@@ -1,12 +1,14 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'fs';
+import { spawn, type ChildProcess } from 'child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
 import { groupRecord } from './fixtures';
 import { readCommandLine } from './main';
 import { startServer } from './server';
-import { Account, signIn } from './testClient';
+import { Account, send, signIn } from './testClient';
 
 describe('command line', () => {
   test.each([
@@ -51,5 +53,57 @@ describe('a database file', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Resolves with what the program printed once it names its address; fails if it stops first. */
+function listening(child: ChildProcess, address: string): Promise<string> {
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes(address)) done(out);
+    });
+    child.on('exit', (code) => fail(new Error(`stopped with ${code}: ${out}`)));
+  });
+}
+
+describe('npm run devserver', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'kobalu-command-'));
+  const manifest = '{"version":"0.12.0","versionCode":12}';
+  writeFileSync(join(folder, 'version.json'), manifest);
+  let child: ChildProcess | undefined;
+
+  afterAll(() => {
+    // npm runs the service in processes of its own: the whole group started here is stopped.
+    if (child?.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('listens on the port given, with the data and packages given', async () => {
+    const port = await freePort();
+    const args = ['--port', String(port), '--data', ':memory:', '--packages', folder];
+    child = spawn('npm', ['run', '--silent', 'devserver', '--', ...args], {
+      cwd: resolve(__dirname, '..'),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const base = `http://127.0.0.1:${port}`;
+    expect(await listening(child, base)).toContain(`Kobalu : ${base}`);
+    const reply = await send(base, '/kobalu/version.json');
+    expect([reply.status, reply.text]).toEqual([200, manifest]);
+    const signedIn = await signIn(base, 'alice');
+    expect((await signedIn.ok('bootstrap')).groups).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-// The local account service as a program: `npm start` runs it through scripts/start.js.
+// The local account service as a program: `npm run devserver` runs it alone, and `npm start`
+// through scripts/start.js after building the web app.
 import { mkdirSync } from 'fs';
 import { dirname, resolve } from 'path';
 
@@ -52,4 +53,12 @@ export async function main(args: readonly string[]): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+// `npm run devserver` runs this file itself; scripts/start.js loads it as a module instead.
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
 }

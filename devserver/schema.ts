@@ -20,7 +20,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
-  csrf TEXT NOT NULL
+  csrf TEXT NOT NULL,
+  created INTEGER NOT NULL DEFAULT 0,
+  last_used INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS tickets (
   ticket_hash TEXT PRIMARY KEY,
@@ -80,8 +82,22 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addSessionTimes(db);
   rememberStatements(db);
   return db;
+}
+
+/**
+ * A data file from before sessions had lifetimes gets the two times; its sessions, dated 0, have
+ * then ended, and their users sign in again.
+ */
+function addSessionTimes(db: Db): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('sessions');
+  for (const name of ['created', 'last_used']) {
+    if (!columns.includes(name)) {
+      db.exec(`ALTER TABLE sessions ADD COLUMN ${name} INTEGER NOT NULL DEFAULT 0`);
+    }
+  }
 }
 
 /**

@@ -2,7 +2,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 
-import { handleApi } from './api';
+import { purgeSessions } from './accounts';
+import { handleApi, refuse } from './api';
+import { PAGE_POLICY, WEB_BUILD_POLICY } from './contentPolicy';
+import { limitGroupSize } from './groupStore';
+import { DEFAULT_MAX_GROUP_BYTES } from './limits';
+import { foreignRequest } from './requestOrigin';
 import { openDatabase, type Db } from './schema';
 import { sendText, serveWebBuild } from './staticFiles';
 import { handleTremal } from './tremalPage';
@@ -19,6 +24,8 @@ export type ServerOptions = {
   now?: () => number;
   /** Largest accepted request body in bytes. */
   maxBody?: number;
+  /** Largest stored group in bytes of JSON (20 MiB unless a test makes it smaller). */
+  maxGroupBytes?: number;
 };
 
 export type RunningServer = {
@@ -38,11 +45,26 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const now = options.now ?? Date.now;
   const distDir = options.distDir ?? resolve(ROOT, 'dist');
   const packagesDir = options.packagesDir ?? resolve(ROOT, 'devserver', 'data', 'packages');
+  purgeSessions(db, now());
+  limitGroupSize(db, options.maxGroupBytes ?? DEFAULT_MAX_GROUP_BYTES);
   const api = { db, now, maxBody: options.maxBody ?? DEFAULT_MAX_BODY };
+
+  // Known once the server listens, before any request can arrive.
+  let port = 0;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
+    // The web build lives outside "/kobalu/"; everything under it is the service's own.
+    const ownPage = path === '/kobalu' || path.startsWith('/kobalu/');
+    res.setHeader('Content-Security-Policy', ownPage ? PAGE_POLICY : WEB_BUILD_POLICY);
+    const refusal = foreignRequest(req, port);
+    if (refusal !== undefined) {
+      req.resume();
+      if (path === '/kobalu/api.php') refuse(res, 403, refusal);
+      else sendText(res, 403, 'text/plain; charset=utf-8', refusal);
+      return;
+    }
     if (path === '/kobalu/api.php') return handleApi(req, res, api);
     if (path === '/kobalu/tremal-start.php') return handleTremal(req, res, url, { db, now });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -73,7 +95,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       reject(error);
     });
     server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
+      port = (server.address() as AddressInfo).port;
       resolvePromise({
         port,
         url: `http://127.0.0.1:${port}`,

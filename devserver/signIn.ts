@@ -17,7 +17,7 @@ export function tremalExchange(db: Db, payload: Loose, now: number) {
     throw new ActionError(EXCHANGE_REFUSED, 400);
   }
   spendTicket(db, row.ticket_hash, now);
-  const { token, csrf } = openSession(db, row.user_id);
+  const { token, csrf } = openSession(db, row.user_id, now);
   return { token, csrf };
 }
 

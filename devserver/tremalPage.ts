@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'http';
 import { findOrCreateUser, issueTicket } from './accounts';
 import { BodyTooLarge, readBody } from './body';
 import { escapeHtml, page } from './html';
+import { MAX_INVITEE } from './limits';
 import type { Db } from './schema';
 import { HEX64 } from './secrets';
 import { sendText } from './staticFiles';
@@ -117,7 +118,7 @@ export async function handleTremal(
     ? 'Identifiant : 2 à 32 lettres minuscules, chiffres, points, tirets ou soulignés.'
     : form.name.length > MAX_NAME
       ? `Nom affiché : ${MAX_NAME} caractères au plus.`
-      : form.email !== '' && !EMAIL.test(form.email)
+      : form.email !== '' && (!EMAIL.test(form.email) || form.email.length > MAX_INVITEE)
         ? 'Adresse e-mail invalide.'
         : '';
   if (error) {

@@ -23,9 +23,21 @@ export class HttpTimeout extends Error {
 }
 
 /**
+ * The answer would send the request on to another address. No redirect is followed: the answer
+ * of another address could otherwise install its own credentials, and the request's token would
+ * travel there.
+ */
+export class HttpRedirect extends Error {
+  constructor() {
+    super('Redirection refusée : le service doit répondre à l’adresse demandée.');
+    this.name = 'HttpRedirect';
+  }
+}
+
+/**
  * The HTTPS client. Every request to the service shares one cookie store. A transfer that fails
- * before the status is known rejects with `HttpTimeout` when the timer fired, and otherwise with
- * the client's own description of the failure.
+ * before the status is known rejects with `HttpTimeout` when the timer fired, with `HttpRedirect`
+ * when the answer is a redirect, and otherwise with the client's own description of the failure.
  */
 export type Http = {
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -13,7 +13,7 @@ const EPOCH_ACTIONS = new Set(['logout', 'tremal_exchange']);
 
 /** The request operation and the credentials it carries. */
 export type Requester = {
-  /** The action endpoint; empty when the build has no account service. */
+  /** The action endpoint; empty when the build has no account service, or one not accepted. */
   readonly API: string;
   /** Raised by 1 each time a "logout" or "tremal_exchange" request starts. */
   readonly loginEpoch: number;
@@ -36,9 +36,24 @@ function describe(error: unknown): string {
   return typeof message === 'string' ? message : String(error);
 }
 
+/** Plain HTTP on this device itself: 127.0.0.1, localhost or [::1], with a port or none. */
+const PLAIN_LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?(\/|$)/i;
+const SECURE = /^https:\/\/[^\s/?#@]/i;
+
+/**
+ * Whether the account service may be reached at this origin: over HTTPS, or over plain HTTP only
+ * on this device itself (the local development service). Anywhere else a plain connection would
+ * show the token, the user's groups and the sign-in to the network. Read by pattern, not by the
+ * platform's address parser, which is not the same everywhere.
+ */
+export function acceptedServiceOrigin(serviceOrigin: string): boolean {
+  return SECURE.test(serviceOrigin) || PLAIN_LOOPBACK.test(serviceOrigin);
+}
+
+/** The action endpoint; empty, so that nothing is sent, when the origin is none or not accepted. */
 export function apiAddress(serviceOrigin: string): string {
   const origin = serviceOrigin.replace(/\/+$/, '');
-  return origin === '' ? '' : origin + '/kobalu/api.php';
+  return origin === '' || !acceptedServiceOrigin(origin) ? '' : origin + '/kobalu/api.php';
 }
 
 export function createRequester(

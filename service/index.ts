@@ -13,7 +13,13 @@ export {
   setFriendVisibility,
 } from './actions';
 export type { Answer, Payload } from './answer';
-export { apiAddress, REQUEST_TIMEOUT_MS, TOKEN_KEY, type Requester } from './client';
+export {
+  acceptedServiceOrigin,
+  apiAddress,
+  REQUEST_TIMEOUT_MS,
+  TOKEN_KEY,
+  type Requester,
+} from './client';
 export {
   NOT_REACHABLE,
   NOT_SAVED,

@@ -14,7 +14,7 @@ function aborted(): Error {
 /**
  * A small fetch over Node's own HTTP client: the test runner replaces the global fetch with React
  * Native's, which cannot reach a real server. The status comes when the headers do; the body is
- * read by `text`, and the signal aborts either.
+ * read by `text`, and the signal aborts either. It follows no redirect.
  */
 export function nodeFetch(url: string, init: FetchInit): Promise<NodeAnswer> {
   const { signal } = init;
@@ -42,7 +42,9 @@ export function nodeFetch(url: string, init: FetchInit): Promise<NodeAnswer> {
       body.catch(() => undefined);
       void body.finally(() => signal.removeEventListener('abort', onAbort)).catch(() => undefined);
       const cookies = res.headers['set-cookie'] ?? [];
-      resolve({ status: res.statusCode ?? 0, text: () => body, setCookies: cookies });
+      // A redirect comes back as it is, from the address asked: the HTTP facility over this
+      // fetch refuses it, as it refuses one that a device's fetch followed.
+      resolve({ status: res.statusCode ?? 0, url, text: () => body, setCookies: cookies });
     });
     req.end(init.body);
   });

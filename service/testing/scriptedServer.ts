@@ -15,10 +15,19 @@ export type Received = {
 
 /**
  * What the server answers: a JSON value (`json`, written in its member order) or a raw text;
- * `stall` writes the status and half of the body, then never finishes; `hang` never answers.
+ * `location` sends a redirect's address along; `stall` writes the status and half of the body,
+ * then never finishes; `hang` never answers.
  */
 export type Reply =
-  { status?: number; json?: unknown; raw?: string; setCookie?: string[]; stall?: boolean } | 'hang';
+  | {
+      status?: number;
+      json?: unknown;
+      raw?: string;
+      setCookie?: string[];
+      location?: string;
+      stall?: boolean;
+    }
+  | 'hang';
 
 /** An answer the test gives by hand, once the request has arrived. */
 export type HeldReply = {
@@ -78,6 +87,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
           'Content-Type': 'application/json; charset=utf-8',
         };
         if (reply.setCookie) headers['Set-Cookie'] = reply.setCookie;
+        if (reply.location) headers.Location = reply.location;
         if (reply.stall) {
           const bytes = Buffer.from(text, 'utf8');
           res.writeHead(reply.status ?? 200, { ...headers, 'Content-Length': bytes.length });

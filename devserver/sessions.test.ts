@@ -1,0 +1,131 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './accounts';
+import { SESSION_EXPIRED } from './errors';
+import { startServer } from './server';
+import { NATIVE, postRaw, signIn, type Account } from './testClient';
+import { serviceUnderTest, START } from './testServer';
+
+const service = serviceUnderTest();
+const DAY = 24 * 60 * 60 * 1000;
+
+const sessionCount = () =>
+  service.server!.db.prepare('SELECT count(*) FROM sessions').pluck().get() as number;
+
+async function bootstrapStatus(account: Account) {
+  const { status, answer } = await account.call('bootstrap');
+  return status === 200 ? 'ok' : `${status} ${String(answer.error)}`;
+}
+
+const EXPIRED = `401 ${SESSION_EXPIRED}`;
+
+describe('a session ends', () => {
+  test.each([
+    ['unused for a day less than the idle lifetime', [SESSION_IDLE_MS - 1], ['ok']],
+    ['unused for the whole idle lifetime', [SESSION_IDLE_MS], [EXPIRED]],
+    ['used every 29 days until its 90th day', [29 * DAY, 58 * DAY, 87 * DAY], ['ok', 'ok', 'ok']],
+    [
+      'used every 29 days, at its 90th day',
+      [29 * DAY, 58 * DAY, 87 * DAY, SESSION_LIFETIME_MS],
+      ['ok', 'ok', 'ok', EXPIRED],
+    ],
+    ['used at day 20, then unused until day 49', [20 * DAY, 49 * DAY], ['ok', 'ok']],
+    ['used at day 20, then unused until day 50', [20 * DAY, 50 * DAY], ['ok', EXPIRED]],
+  ])('%s', async (_, times, expected) => {
+    const alice = await signIn(service.base, 'alice');
+    const seen: string[] = [];
+    for (const at of times) {
+      service.clock = START + at;
+      seen.push(await bootstrapStatus(alice));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  test('an ended token is answered exactly like an unknown one, and stays ended', async () => {
+    const alice = await signIn(service.base, 'alice');
+    const unknown = await postRaw(service.base, '{"action":"bootstrap"}', {
+      ...NATIVE,
+      Authorization: `Bearer ${'0'.repeat(64)}`,
+    });
+    service.clock += SESSION_IDLE_MS;
+    const ended = await alice.call('bootstrap');
+    expect(ended).toEqual(unknown);
+    expect(ended).toEqual({ status: 401, answer: { ok: false, error: SESSION_EXPIRED } });
+    service.clock = START;
+    expect(await bootstrapStatus(alice)).toBe(EXPIRED);
+  });
+
+  test('a changing action with an ended token changes nothing', async () => {
+    const alice = await signIn(service.base, 'alice');
+    service.clock += SESSION_LIFETIME_MS;
+    const { status } = await alice.call('set_payment', { paypal: 'alice', iban: '' });
+    expect(status).toBe(401);
+    const again = await signIn(service.base, 'alice');
+    expect((await again.ok('bootstrap')).user).not.toHaveProperty('paypal');
+  });
+
+  test('signing in again gives a fresh session', async () => {
+    await signIn(service.base, 'alice');
+    service.clock += SESSION_LIFETIME_MS;
+    const again = await signIn(service.base, 'alice');
+    expect(await bootstrapStatus(again)).toBe('ok');
+  });
+});
+
+describe('ended sessions are purged', () => {
+  test('at the next sign-in of anyone', async () => {
+    await signIn(service.base, 'alice');
+    await signIn(service.base, 'bob');
+    expect(sessionCount()).toBe(2);
+    service.clock += SESSION_IDLE_MS;
+    await signIn(service.base, 'carol');
+    expect(sessionCount()).toBe(1);
+  });
+
+  test('when the service starts', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kobalu-sessions-'));
+    const database = join(folder, 'kobalu.sqlite');
+    let clock = START;
+    try {
+      const first = await startServer({ port: 0, database, now: () => clock });
+      await signIn(first.url, 'alice');
+      await first.close();
+      clock += SESSION_LIFETIME_MS;
+      const second = await startServer({ port: 0, database, now: () => clock });
+      const left = second.db.prepare('SELECT count(*) FROM sessions').pluck().get();
+      await second.close();
+      expect(left).toBe(0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('a data file without session times gets them, and its old sessions have ended', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kobalu-sessions-'));
+    const database = join(folder, 'kobalu.sqlite');
+    try {
+      const first = await startServer({ port: 0, database, now: () => START });
+      const alice = await signIn(first.url, 'alice');
+      // As the file was before sessions had times.
+      first.db.exec('ALTER TABLE sessions DROP COLUMN created');
+      first.db.exec('ALTER TABLE sessions DROP COLUMN last_used');
+      await first.close();
+      const second = await startServer({ port: 0, database, now: () => START });
+      try {
+        const reply = await postRaw(second.url, '{"action":"bootstrap"}', {
+          ...NATIVE,
+          Authorization: `Bearer ${alice.token}`,
+        });
+        expect(reply).toEqual({ status: 401, answer: { ok: false, error: SESSION_EXPIRED } });
+        expect(await bootstrapStatus(await signIn(second.url, 'alice'))).toBe('ok');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

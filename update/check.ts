@@ -23,8 +23,10 @@ export async function checkForUpdate(platform: {
       headers: {},
       timeoutMs: CHECK_TIMEOUT_MS,
     });
+    // The body is read whatever the status: that ends the transfer and its timer.
+    const body = await response.text();
     if (response.status < 200 || response.status > 299) return null;
-    return readManifest(JSON.parse(await response.text()), directory);
+    return readManifest(JSON.parse(body), directory);
   } catch {
     return null;
   }

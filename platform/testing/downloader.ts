@@ -17,6 +17,8 @@ export type Served = {
   steps?: number[];
   /** The transfer fails with this message after its reports, leaving what it wrote in the file. */
   error?: string;
+  /** The file is gone once the transfer ends, as when the system clears the cache meanwhile. */
+  lost?: boolean;
 };
 
 export type TestDownloader = Downloader & {
@@ -74,7 +76,8 @@ export function createTestDownloader(): TestDownloader {
         onProgress(step, total);
       }
       if (script.error !== undefined) throw new Error(script.error);
-      files.set(name, written);
+      if (script.lost) files.delete(name);
+      else files.set(name, written);
     },
     async contentAddress(name) {
       calls.push({ op: 'contentAddress', name });

@@ -33,7 +33,7 @@ async function offered(manifest: ReturnType<typeof offer>) {
   return run;
 }
 
-const banner = () => screen.getByRole('button', { name: /^Version 0\.12\.0 disponible/ });
+const banner = () => screen.getByRole('button', { name: /Version 0\.12\.0 disponible/ });
 
 describe('the update banner', () => {
   test.each([

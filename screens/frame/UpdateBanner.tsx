@@ -12,7 +12,7 @@ type Props = {
 };
 
 /** What the banner says: the offer and its notes, or the download's progress. */
-export function updateBannerText(offer: UpdateManifest, progress: number | null): string {
+function updateBannerText(offer: UpdateManifest, progress: number | null): string {
   if (progress !== null) return `Téléchargement de la version ${offer.version} : ${progress} %`;
   const first = `Version ${offer.version} disponible. Touchez pour l’installer.`;
   return offer.notes ? `${first}\n${offer.notes}` : first;

@@ -106,7 +106,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests and their helpers build the test platform themselves, and may start the whole app.
+    // Tests and their helpers build the test platform themselves, may start the whole app, and
+    // may share another folder's test helpers (such as the scripted service host).
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testing/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -115,6 +116,7 @@ module.exports = defineConfig([
           zones: layerZones.map((zone) => ({
             ...zone,
             from: zone.from.filter((folder) => folder !== here('app')),
+            except: ['./testing'],
           })),
         },
       ],

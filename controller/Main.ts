@@ -29,6 +29,8 @@ import {
   type Navigation,
   type ScreenState,
 } from './state';
+import { Updates } from './update';
+import type { UpdateManifest } from '../update';
 
 /** Builds the new local state from the latest one; undefined when the action changes nothing. */
 export type LocalChange = (state: LocalState) => LocalState | undefined;
@@ -62,6 +64,13 @@ export class Main {
 
   constructor(private readonly platform: Platform) {}
 
+  /** The update offer and its install (controller/update.ts). */
+  private readonly updates = new Updates({
+    platform: () => this.platform,
+    screen: () => this.screen,
+    set: (patch) => this.set(patch),
+  });
+
   // ---- Reading the state ----
 
   /** The current state. A new object after every change, the same object otherwise. */
@@ -90,6 +99,7 @@ export class Main {
     this.lifetime += 1;
     // A read dropped by an earlier teardown is made again; a finished one is not.
     if (!this.screen.ready) void this.loadLocal(this.lifetime); // fire-and-forget: screens follow `ready`
+    this.updates.start();
   }
 
   /**
@@ -100,6 +110,7 @@ export class Main {
     if (!this.running) return;
     this.running = false;
     this.lifetime += 1;
+    this.updates.stop();
   }
 
   private async loadLocal(lifetime: number): Promise<void> {
@@ -298,5 +309,12 @@ export class Main {
   /** The payment card's save. Payment details exist only for an account: locally nothing changes. */
   setPayment(paypal: string, iban: string): Promise<void> {
     return this.work(() => this.mutate(mutations.setPayment(paypal, iban), () => undefined));
+  }
+
+  // ---- The update (controller/update.ts) ----
+
+  /** The update banner's tap: downloads the offered package and hands it to the installer. */
+  installUpdate(manifest: UpdateManifest): Promise<void> {
+    return this.updates.install(manifest);
   }
 }

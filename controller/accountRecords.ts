@@ -3,11 +3,4 @@
 
 export type { AccountUser, Invite } from '../service/records';
 
-/** A newer build on offer. */
-export type UpdateManifest = {
-  readonly version: string;
-  readonly versionCode: number;
-  readonly apkUrl: string;
-  readonly bytes?: number;
-  readonly notes?: string;
-};
+export type { UpdateManifest } from '../update';

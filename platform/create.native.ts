@@ -9,6 +9,8 @@ import { deviceSecureStore } from './device/secureStore';
 import { deviceSettings } from './device/settings';
 import { deviceStatusBar } from './device/statusBar';
 import { deviceForeground } from './device/foreground';
+import { deviceDownloader } from './device/downloader';
+import { deviceInstaller } from './device/installer';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
@@ -25,5 +27,7 @@ export function createPlatform(): Platform {
     display: deviceDisplay,
     statusBar: deviceStatusBar,
     foreground: deviceForeground,
+    downloader: deviceDownloader,
+    installer: deviceInstaller,
   };
 }

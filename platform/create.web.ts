@@ -10,6 +10,8 @@ import { browserSecureStore } from './web/secureStore';
 import { browserSettings } from './web/settings';
 import { browserStatusBar } from './web/statusBar';
 import { browserForeground } from './web/foreground';
+import { browserDownloader } from './web/downloader';
+import { browserInstaller } from './web/installer';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
@@ -25,5 +27,7 @@ export function createPlatform(): Platform {
     display: deviceDisplay,
     statusBar: browserStatusBar,
     foreground: browserForeground,
+    downloader: browserDownloader,
+    installer: browserInstaller,
   };
 }

@@ -10,3 +10,5 @@ export type { SecureStore } from './secureStore';
 export type { Settings } from './settings';
 export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { Foreground } from './foreground';
+export type { Downloader, DownloadProgress } from './downloader';
+export type { PackageInstaller } from './installer';

@@ -9,6 +9,8 @@ import type { SecureStore } from './secureStore';
 import type { Settings } from './settings';
 import type { StatusBar } from './statusBar';
 import type { Foreground } from './foreground';
+import type { Downloader } from './downloader';
+import type { PackageInstaller } from './installer';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -26,4 +28,6 @@ export type Platform = {
   display: Display;
   statusBar: StatusBar;
   foreground: Foreground;
+  downloader: Downloader;
+  installer: PackageInstaller;
 };

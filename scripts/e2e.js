@@ -1,9 +1,6 @@
 // Browser tests: builds the web app when stale, serves it on a free port, and drives Debian's
 // Chromium through every e2e/*.e2e.ts file. Ends with "N passed, N failed".
-const { spawn } = require('child_process');
 const fs = require('fs');
-const net = require('net');
-const os = require('os');
 const path = require('path');
 
 const { ensureWebBuild } = require('./webbuild');
@@ -20,45 +17,6 @@ function findChromium() {
   return fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the app's server, with a data file of its own, and resolves once it listens. */
-function startServer(port, dataFile) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(__dirname, 'start.js'), '--port', String(port), '--data', dataFile],
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('Le serveur ne répond pas.')), 120000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes(`127.0.0.1:${port}`)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Le serveur s’est arrêté (code ${code}).`));
-    });
-  });
-}
-
 async function main() {
   const executable = findChromium();
   if (!executable) {
@@ -67,13 +25,10 @@ async function main() {
     process.exit(1);
   }
   ensureWebBuild();
-  const port = await freePort();
-  // The account service keeps the test run's accounts apart from the everyday ones.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kobalu-e2e-data-'));
-  const server = await startServer(port, path.join(dataDir, 'kobalu.sqlite'));
+  require('tsx/cjs/api').register();
+  const server = await require('../e2e/server.ts').startApp();
   let result = { passed: 0, failed: 1 };
   try {
-    require('tsx/cjs/api').register();
     const harness = require('../e2e/harness.ts');
     const only = process.argv[2];
     const files = fs
@@ -82,11 +37,9 @@ async function main() {
       .filter((f) => !only || f.includes(only))
       .sort();
     for (const file of files) require(path.join(root, 'e2e', file));
-    result = await harness.runAll(executable, `http://127.0.0.1:${port}/`);
+    result = await harness.runAll(executable, server.base);
   } finally {
-    server.removeAllListeners('exit');
-    server.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
   console.log(`${result.passed} passed, ${result.failed} failed`);
   process.exit(result.failed > 0 ? 1 : 0);

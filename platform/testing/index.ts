@@ -7,6 +7,8 @@ import { createTestDisplay, type TestDisplay } from './display';
 import { createTestFileStore, type TestFileStore } from './files';
 import { createTestStatusBar, type TestStatusBar } from './statusBar';
 import { createTestForeground, type TestForeground } from './foreground';
+import { createTestDownloader, type TestDownloader } from './downloader';
+import { createTestInstaller, type TestInstaller } from './installer';
 import { createTestHttp, type TestHttp } from './http';
 import { createTestLinks, type TestLinks } from './links';
 import { createTestSecureStore, type TestSecureStore } from './secureStore';
@@ -23,6 +25,8 @@ export type TestPlatform = Platform & {
   display: TestDisplay;
   statusBar: TestStatusBar;
   foreground: TestForeground;
+  downloader: TestDownloader;
+  installer: TestInstaller;
 };
 
 export function createTestPlatform(
@@ -48,6 +52,8 @@ export function createTestPlatform(
     display: createTestDisplay(),
     statusBar: createTestStatusBar(),
     foreground: createTestForeground(options.foreground),
+    downloader: createTestDownloader(),
+    installer: createTestInstaller(),
   };
 }
 
@@ -56,9 +62,11 @@ export {
   createTestClock,
   createTestCrypto,
   createTestDisplay,
+  createTestDownloader,
   createTestFileStore,
   createTestForeground,
   createTestHttp,
+  createTestInstaller,
   createTestLinks,
   createTestSecureStore,
   createTestSettings,
@@ -69,11 +77,14 @@ export type {
   TestClock,
   TestCrypto,
   TestDisplay,
+  TestDownloader,
   TestFileStore,
   TestForeground,
   TestHttp,
+  TestInstaller,
   TestLinks,
   TestSecureStore,
   TestStatusBar,
 };
 export { FaultSwitches, type Fault, type Held } from './faults';
+export type { Served } from './downloader';

@@ -2,7 +2,8 @@ import type { Settings } from '../settings';
 
 export function createTestSettings(values: Partial<Settings> = {}): Settings {
   return {
-    serviceOrigin: 'http://127.0.0.1:8787',
+    // No account service unless a test names one, so that nothing leaves the test by chance.
+    serviceOrigin: '',
     paymentLinkOrigin: 'https://paypal.me',
     paymentShortHost: 'paypal.me',
     ...values,

@@ -10,10 +10,10 @@ export function ErrorBanner({ message, onDismiss }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Fermer le message d’erreur"
       onPress={onDismiss}
-      style={[styles.banner, styles.error]}
+      style={[bannerStyles.banner, styles.error]}
     >
       <Icon name="alert-circle-outline" color={colors.danger} />
-      <Text style={[styles.message, { color: colors.danger }]}>{message}</Text>
+      <Text style={[bannerStyles.message, { color: colors.danger }]}>{message}</Text>
       <Icon name="close" color={colors.danger} />
     </Pressable>
   );
@@ -21,14 +21,15 @@ export function ErrorBanner({ message, onDismiss }: Props) {
 
 export function SuccessBanner({ message, onDismiss }: Props) {
   return (
-    <Pressable onPress={onDismiss} style={[styles.banner, styles.success]}>
-      <Text style={[styles.message, { color: colors.green }]}>{message}</Text>
+    <Pressable onPress={onDismiss} style={[bannerStyles.banner, styles.success]}>
+      <Text style={[bannerStyles.message, { color: colors.green }]}>{message}</Text>
       <Icon name="close" color={colors.green} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+/** The banners' common shape, also the update banner's. */
+export const bannerStyles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -37,7 +38,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 13,
   },
+  message: { flex: 1, fontSize: 13, lineHeight: 20 },
+});
+
+const styles = StyleSheet.create({
   error: { backgroundColor: '#FBECEE' },
   success: { backgroundColor: '#E7F2ED' },
-  message: { flex: 1, fontSize: 13, lineHeight: 20 },
 });

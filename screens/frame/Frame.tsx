@@ -14,6 +14,7 @@ import { groupScreen } from './groupScreenSlot';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
 import { Sheets } from './Sheets';
+import { UpdateBanner } from './UpdateBanner';
 
 const HEADER_HEIGHT = 82;
 
@@ -58,12 +59,21 @@ export function Frame() {
         onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
       />
       <View style={styles.column}>
-        {state.errorMessage || state.successMessage ? (
+        {state.errorMessage || state.updateOffer || state.successMessage ? (
           <View style={[styles.banners, { paddingHorizontal: margin }]}>
             {state.errorMessage ? (
               <ErrorBanner message={state.errorMessage} onDismiss={() => main.dismissError()} />
             ) : null}
-            {/* The update banner slots in here, between the error and the success banners. */}
+            {state.updateOffer ? (
+              <UpdateBanner
+                offer={state.updateOffer}
+                progress={state.updateProgress}
+                onInstall={() => {
+                  const offer = main.getState().updateOffer;
+                  if (offer) void main.installUpdate(offer); // never rejects: failures show in the banner
+                }}
+              />
+            ) : null}
             {state.successMessage ? (
               <SuccessBanner
                 message={state.successMessage}

@@ -1,12 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import appConfig from '../../app.json';
 import { Button, Card, Field, Photo, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
+import { VERSION_NAME } from '../../platform/buildConstants';
 import { TabTitle } from './TabTitle';
-
-const VERSION_NAME = appConfig.expo.version;
 
 function LocalIdentity() {
   const { main, state } = useScreens();

@@ -39,19 +39,46 @@ type Slot = { kind: 'now'; reply: Reply } | { kind: 'held'; take: (r: Received) 
 
 export type ScriptedServer = {
   origin: string;
-  /** Every request in the order it arrived. */
+  /** Every request in the order it arrived, but the update checks. */
   received: Received[];
   /** Queues answers for the next requests, in order. */
   reply(...replies: Reply[]): void;
   /** Queues an answer that waits for the test. */
   hold(): HeldReply;
+  /**
+   * The service host also serves the update directory: every GET of its manifest
+   * ("/kobalu/version.json?t=…") lands here instead, answered from its own queue, with 404
+   * (nothing published) when that is empty.
+   */
+  updateChecks: Received[];
+  /** Queues answers for the next update checks, in order. */
+  publish(...replies: Reply[]): void;
+  /** Queues an update check's answer that waits for the test. */
+  holdManifest(): HeldReply;
   close(): Promise<void>;
 };
+
+const MANIFEST_PATH = '/kobalu/version.json';
+const NOTHING_PUBLISHED: Reply = { status: 404, raw: 'Fichier introuvable.' };
+
+function heldSlot(): { slot: Slot; held: HeldReply } {
+  let arrived!: (r: Received) => void;
+  let answer!: (reply: Reply) => void;
+  const received = new Promise<Received>((resolve) => (arrived = resolve));
+  const replyP = new Promise<Reply>((resolve) => (answer = resolve));
+  const take = (r: Received) => {
+    arrived(r);
+    return replyP;
+  };
+  return { slot: { kind: 'held', take }, held: { received, answer } };
+}
 
 /** A small HTTP server on 127.0.0.1 and a free port that answers what the test scripted. */
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const received: Received[] = [];
   const slots: Slot[] = [];
+  const updateChecks: Received[] = [];
+  const updateSlots: Slot[] = [];
   const sockets = new Set<Socket>();
 
   const server: Server = createServer((req, res) => {
@@ -72,10 +99,14 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body,
         json,
       };
-      received.push(entry);
-      const slot = slots.shift();
+      const update = entry.method === 'GET' && entry.path.split('?', 1)[0] === MANIFEST_PATH;
+      (update ? updateChecks : received).push(entry);
+      const slot = (update ? updateSlots : slots).shift();
+      const unscripted: Reply = update
+        ? NOTHING_PUBLISHED
+        : { status: 500, json: { ok: false, error: 'Réponse non prévue.' } };
       const pending: Promise<Reply> = !slot
-        ? Promise.resolve({ status: 500, json: { ok: false, error: 'Réponse non prévue.' } })
+        ? Promise.resolve(unscripted)
         : slot.kind === 'now'
           ? Promise.resolve(slot.reply)
           : slot.take(entry);
@@ -114,18 +145,18 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       for (const reply of replies) slots.push({ kind: 'now', reply });
     },
     hold() {
-      let arrived!: (r: Received) => void;
-      let answer!: (reply: Reply) => void;
-      const receivedP = new Promise<Received>((resolve) => (arrived = resolve));
-      const replyP = new Promise<Reply>((resolve) => (answer = resolve));
-      slots.push({
-        kind: 'held',
-        take: (r) => {
-          arrived(r);
-          return replyP;
-        },
-      });
-      return { received: receivedP, answer };
+      const { slot, held } = heldSlot();
+      slots.push(slot);
+      return held;
+    },
+    updateChecks,
+    publish(...replies) {
+      for (const reply of replies) updateSlots.push({ kind: 'now', reply });
+    },
+    holdManifest() {
+      const { slot, held } = heldSlot();
+      updateSlots.push(slot);
+      return held;
     },
     close() {
       for (const socket of sockets) socket.destroy();

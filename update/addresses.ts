@@ -1,0 +1,29 @@
+// Every address of the update directory follows the service host, the one build setting for it.
+
+const DIRECTORY_PATH = '/kobalu/';
+
+function originOf(serviceOrigin: string): URL | undefined {
+  if (serviceOrigin === '') return undefined;
+  try {
+    return new URL(serviceOrigin);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The update directory's full address ("https://host/kobalu/"), or undefined without a service. */
+export function updateDirectory(serviceOrigin: string): string | undefined {
+  const origin = originOf(serviceOrigin);
+  return origin && origin.origin + DIRECTORY_PATH;
+}
+
+/** The manifest's address, made unique by the time so that no cache answers for it. */
+export function manifestAddress(directory: string, now: number): string {
+  return `${directory}version.json?t=${now}`;
+}
+
+/** Where a user can fetch the package by hand: the host and "/kobalu", with no scheme. */
+export function downloadPage(serviceOrigin: string): string {
+  const origin = originOf(serviceOrigin);
+  return (origin?.host ?? '') + DIRECTORY_PATH.slice(0, -1);
+}

@@ -1,0 +1,47 @@
+import type { Downloader, PackageInstaller } from '../platform';
+import { givenBytes, type UpdateManifest } from './manifest';
+import { DOWNLOAD_INCOMPLETE } from './messages';
+
+/** The package's one name in the cache directory, whatever the version. */
+export const PACKAGE_FILE = 'Kobalu-mise-a-jour.apk';
+
+/** Whole percentages, never above 100; integer arithmetic, so 29 of 100 bytes is 29, not 28. */
+function percent(written: number, total: number): number {
+  return Math.min(100, Math.floor((written * 100) / total));
+}
+
+/**
+ * Downloads the manifest's package into the cache, unless a file of its announced size is
+ * already there, and hands it to the system's installer. Calls `onProgress` with whole
+ * percentages while downloading. Resolves when the hand-over has come back; fails with
+ * `DOWNLOAD_INCOMPLETE` when the file is missing or of another size afterwards, and with the
+ * platform's own error for any other failure.
+ */
+export async function downloadAndInstall(
+  platform: { downloader: Downloader; installer: PackageInstaller },
+  manifest: UpdateManifest,
+  onProgress: (percent: number) => void,
+): Promise<void> {
+  const { downloader, installer } = platform;
+  const bytes = givenBytes(manifest);
+  const complete = async () => {
+    const size = await downloader.size(PACKAGE_FILE);
+    return size !== undefined && (bytes === undefined || size === bytes);
+  };
+
+  // Without an announced size nothing tells an old file from the new one: it is fetched again.
+  const reuse = bytes !== undefined && (await complete());
+  if (!reuse) {
+    await downloader.remove(PACKAGE_FILE);
+    await downloader.download(manifest.apkUrl, PACKAGE_FILE, (written, announced) => {
+      const total = bytes ?? announced;
+      if (total > 0) onProgress(percent(written, total));
+    });
+    if (!(await complete())) {
+      // The message says what went wrong even if the file cannot be deleted now.
+      await downloader.remove(PACKAGE_FILE).catch(() => undefined);
+      throw new Error(DOWNLOAD_INCOMPLETE);
+    }
+  }
+  await installer.install(await downloader.contentAddress(PACKAGE_FILE));
+}

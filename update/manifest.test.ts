@@ -1,0 +1,84 @@
+import { downloadPage, updateDirectory } from './addresses';
+import { givenBytes, readManifest } from './manifest';
+
+const DIRECTORY = 'https://kobalu.example/kobalu/';
+const NEWER = {
+  version: '0.12.0',
+  versionCode: 12,
+  apkUrl: 'https://kobalu.example/kobalu/Kobalu-0.12.0.apk',
+};
+
+describe('the manifest’s rules', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ['version code 12', {}],
+    ['a much greater version code', { versionCode: 1e9 }],
+    ['an empty version name', { version: '' }],
+    ['a package in a folder of the directory', { apkUrl: `${DIRECTORY}old/Kobalu.apk` }],
+  ])('%s is offered', (_, change) => {
+    expect(readManifest({ ...NEWER, ...change }, DIRECTORY)).toEqual({ ...NEWER, ...change });
+  });
+
+  test.each<[string, unknown]>([
+    ['version code 11, this build’s own', { ...NEWER, versionCode: 11 }],
+    ['an older version code', { ...NEWER, versionCode: 3 }],
+    ['a version code in digits', { ...NEWER, versionCode: '12' }],
+    ['a fractional version code', { ...NEWER, versionCode: 12.5 }],
+    ['no version code', { version: NEWER.version, apkUrl: NEWER.apkUrl }],
+    ['no version', { versionCode: 12, apkUrl: NEWER.apkUrl }],
+    ['a version that is a number', { ...NEWER, version: 12 }],
+    ['no package address', { version: NEWER.version, versionCode: 12 }],
+    ['a package on another host', { ...NEWER, apkUrl: 'https://elsewhere.example/kobalu/K.apk' }],
+    [
+      'a host that only starts alike',
+      { ...NEWER, apkUrl: 'https://kobalu.example.evil/kobalu/K.apk' },
+    ],
+    ['a package outside the directory', { ...NEWER, apkUrl: 'https://kobalu.example/other/K.apk' }],
+    ['a package over plain HTTP', { ...NEWER, apkUrl: 'http://kobalu.example/kobalu/K.apk' }],
+    ['dot segments out of the directory', { ...NEWER, apkUrl: `${DIRECTORY}../secret/K.apk` }],
+    ['encoded dot segments', { ...NEWER, apkUrl: `${DIRECTORY}%2e%2e/secret/K.apk` }],
+    ['a back slash out of the directory', { ...NEWER, apkUrl: `${DIRECTORY}..\\secret\\K.apk` }],
+    ['the directory in upper case', { ...NEWER, apkUrl: 'https://kobalu.example/KOBALU/K.apk' }],
+    ['a list', [NEWER]],
+    ['a text', 'version 12'],
+    ['null', null],
+  ])('%s gives no offer', (_, manifest) => {
+    expect(readManifest(manifest, DIRECTORY)).toBeNull();
+  });
+
+  test('the optional members stay when typed right, and count as not given otherwise', () => {
+    const full = { ...NEWER, bytes: 20480, notes: 'Corrections.', extra: true };
+    expect(readManifest(full, DIRECTORY)).toEqual({
+      ...NEWER,
+      bytes: 20480,
+      notes: 'Corrections.',
+    });
+    expect(readManifest({ ...NEWER, bytes: '20480', notes: { fr: 'x' } }, DIRECTORY)).toEqual(
+      NEWER,
+    );
+  });
+
+  test.each([
+    [20480, 20480],
+    [0, undefined],
+    [undefined, undefined],
+    [-5, undefined],
+    [10.5, undefined],
+  ])('bytes %p gives the size %p', (bytes, size) => {
+    expect(givenBytes({ ...NEWER, bytes })).toBe(size);
+  });
+});
+
+describe('the update directory follows the service host', () => {
+  test.each([
+    ['https://kobalu.example', 'https://kobalu.example/kobalu/', 'kobalu.example/kobalu'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787/kobalu/', '127.0.0.1:8787/kobalu'],
+    ['https://Kobalu.Example:443/', 'https://kobalu.example/kobalu/', 'kobalu.example/kobalu'],
+  ])('%s', (origin, directory, page) => {
+    expect(updateDirectory(origin)).toBe(directory);
+    expect(downloadPage(origin)).toBe(page);
+  });
+
+  test.each(['', 'not an address'])('no directory without a service (%p)', (origin) => {
+    expect(updateDirectory(origin)).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 import { entriesOf, fromEntries, parseJson, stringifyJson } from '../ledger';
 import { HttpTimeout, type HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
+import { acceptedServiceOrigin } from '../platform/settings';
 import { filledText, isRecord, type Answer, type Payload } from './answer';
 import { NOT_REACHABLE, NOT_SAVED, ServiceError, SessionExpired, TOO_SLOW } from './errors';
 import { createSerialChain } from './serial';
@@ -34,20 +35,6 @@ export type CredentialCore = Requester & {
 function describe(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);
-}
-
-/** Plain HTTP on this device itself: 127.0.0.1, localhost or [::1], with a port or none. */
-const PLAIN_LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?(\/|$)/i;
-const SECURE = /^https:\/\/[^\s/?#@]/i;
-
-/**
- * Whether the account service may be reached at this origin: over HTTPS, or over plain HTTP only
- * on this device itself (the local development service). Anywhere else a plain connection would
- * show the token, the user's groups and the sign-in to the network. Read by pattern, not by the
- * platform's address parser, which is not the same everywhere.
- */
-export function acceptedServiceOrigin(serviceOrigin: string): boolean {
-  return SECURE.test(serviceOrigin) || PLAIN_LOOPBACK.test(serviceOrigin);
 }
 
 /** The action endpoint; empty, so that nothing is sent, when the origin is none or not accepted. */

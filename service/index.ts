@@ -14,7 +14,6 @@ export {
 } from './actions';
 export type { Answer, Payload } from './answer';
 export {
-  acceptedServiceOrigin,
   apiAddress,
   REQUEST_TIMEOUT_MS,
   TOKEN_KEY,

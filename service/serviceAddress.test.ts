@@ -1,7 +1,7 @@
 import { HttpRedirect } from '../platform/http';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { acceptedServiceOrigin } from '../platform/settings';
 import {
-  acceptedServiceOrigin,
   apiAddress,
   createServiceClient,
   NOT_REACHABLE,

@@ -1,3 +1,5 @@
+import { acceptedServiceOrigin } from '../platform/settings';
+
 // Every address of the update directory follows the service host, the one build setting for it.
 
 const DIRECTORY_PATH = '/kobalu/';
@@ -13,6 +15,9 @@ function originOf(serviceOrigin: string): URL | undefined {
 
 /** The update directory's full address ("https://host/kobalu/"), or undefined without a service. */
 export function updateDirectory(serviceOrigin: string): string | undefined {
+  // The same rule as the account service's: HTTPS, or plain HTTP on this device only, since the
+  // package is handed to the installer unchecked.
+  if (!acceptedServiceOrigin(serviceOrigin)) return undefined;
   const origin = originOf(serviceOrigin);
   return origin && origin.origin + DIRECTORY_PATH;
 }

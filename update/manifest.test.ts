@@ -78,7 +78,10 @@ describe('the update directory follows the service host', () => {
     expect(downloadPage(origin)).toBe(page);
   });
 
-  test.each(['', 'not an address'])('no directory without a service (%p)', (origin) => {
-    expect(updateDirectory(origin)).toBeUndefined();
-  });
+  test.each(['', 'not an address', 'http://kobalu.example', 'http://192.168.1.20:8787'])(
+    'no directory without a service reached safely (%p)',
+    (origin) => {
+      expect(updateDirectory(origin)).toBeUndefined();
+    },
+  );
 });

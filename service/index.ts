@@ -13,12 +13,7 @@ export {
   setFriendVisibility,
 } from './actions';
 export type { Answer, Payload } from './answer';
-export {
-  apiAddress,
-  REQUEST_TIMEOUT_MS,
-  TOKEN_KEY,
-  type Requester,
-} from './client';
+export { apiAddress, REQUEST_TIMEOUT_MS, TOKEN_KEY, type Requester } from './client';
 export {
   NOT_REACHABLE,
   NOT_SAVED,

@@ -2,6 +2,7 @@
 // given and leaves that state as it was; records keep their field order and unknown fields.
 import {
   recordRepayment,
+  nextVersion,
   validateExpense,
   withField,
   type Expense,
@@ -39,7 +40,7 @@ function replaceGroup(
 }
 
 function raised(group: Group): number {
-  return group.version + 1;
+  return nextVersion(group);
 }
 
 export function createGroupChange(group: Group) {

@@ -647,3 +647,42 @@ describe('a change to a damaged group writes back only what it changes', () => {
     expect(stringifyJson(written.localGroups)).toBe(stringifyJson([second]));
   });
 });
+
+describe('payment help for a creditor whose details are of the wrong kind', () => {
+  const account = (creditor: Loose) => ({
+    ...coloc(),
+    id: 'a1',
+    members: [
+      { id: '1', name: 'Moi', userId: 'u-moi' },
+      { id: '2', name: 'Alex', userId: 'u-alex' },
+      { id: '3', name: 'Sam', userId: 'u-sam', ...creditor },
+    ],
+    ownerId: 'u-moi',
+  });
+  const alex = { id: 'u-alex', name: 'Alex', email: 'alex@example.org' };
+
+  test.each<[string, Loose, readonly string[], readonly string[]]>([
+    [
+      'a handle and an IBAN that are not texts',
+      { paypal: 4242, iban: { poison: 1 } },
+      ['Sam n’a pas encore indiqué comment être remboursé·e.'],
+      ['Payer avec PayPal'],
+    ],
+    [
+      'a name that is not a text beside a handle',
+      { name: ['poison'], paypal: 'alex.m' },
+      ['Payer avec PayPal', 'Alex doit à'],
+      [],
+    ],
+  ])('%s', async (_name, creditor, shown, hidden) => {
+    const { main } = await renderMain({ files: {} });
+    const setter = main as unknown as { set(patch: object): void };
+    await act(async () => setter.set({ user: alex, accountGroups: [account(creditor)] }));
+    await act(async () => main.navigate({ openGroupId: 'a1', groupTab: 'balances' }));
+    // Alex owes Sam in this group: Alex's own debt card offers the payment help.
+    const texts = new Set(drawn().map(normal));
+    expect(drawn().filter((text) => STRAY.test(text))).toEqual([]);
+    for (const text of shown) expect([text, texts.has(text)]).toEqual([text, true]);
+    for (const text of hidden) expect([text, texts.has(text)]).toEqual([text, false]);
+  });
+});

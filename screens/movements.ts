@@ -1,6 +1,6 @@
 import { paidBy, today, type Expense, type Group, type Repayment } from '../ledger';
 import type { Clock } from '../platform';
-import { shownExpense, shownMembers, shownRepayment, shownText } from './shown';
+import { shownExpense, shownMembers, shownRepayment, shownText, type ShownMember } from './shown';
 
 /** One line of the movements list: an expense or a recorded repayment. */
 export type TransactionItem = {
@@ -20,6 +20,7 @@ export type TransactionItem = {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const isSafeInteger = Number.isSafeInteger;
+const isArray = Array.isArray;
 
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
@@ -30,9 +31,9 @@ const isObject = (value: unknown): value is object => typeof value === 'object' 
 function listable(group: Group): boolean {
   return (
     isObject(group) &&
-    Array.isArray(group.members) &&
-    Array.isArray(group.expenses) &&
-    Array.isArray(group.repayments)
+    isArray(group.members) &&
+    isArray(group.expenses) &&
+    isArray(group.repayments)
   );
 }
 
@@ -50,10 +51,17 @@ function listed(record: unknown): boolean {
 function payersOf(expense: Expense): object {
   const payers: unknown = expense.payers;
   if (payers == null) return typeof expense.payer === 'string' ? paidBy(expense) : {};
-  return isObject(payers) && !Array.isArray(payers) ? payers : {};
+  return isObject(payers) && !isArray(payers) ? payers : {};
 }
 
-function expenseItem(group: Group, expense: Expense, key: string): TransactionItem {
+type Members = readonly ShownMember[];
+
+function expenseItem(
+  group: Group,
+  members: Members,
+  expense: Expense,
+  key: string,
+): TransactionItem {
   const payers = payersOf(expense);
   const shown = shownExpense(expense);
   return {
@@ -63,7 +71,7 @@ function expenseItem(group: Group, expense: Expense, key: string): TransactionIt
     date: shown.date,
     cents: expense.cents,
     repayment: false,
-    payer: shownMembers(group)
+    payer: members
       .filter((m) => hasOwn.call(payers, m.id))
       .map((m) => m.name)
       .join(' et '),
@@ -71,8 +79,12 @@ function expenseItem(group: Group, expense: Expense, key: string): TransactionIt
   };
 }
 
-function repaymentItem(group: Group, repayment: Repayment, key: string): TransactionItem {
-  const members = shownMembers(group);
+function repaymentItem(
+  group: Group,
+  members: Members,
+  repayment: Repayment,
+  key: string,
+): TransactionItem {
   const name = (id: unknown) => members.find((m) => m.id === id)?.name ?? '';
   const shown = shownRepayment(repayment);
   return {
@@ -87,11 +99,17 @@ function repaymentItem(group: Group, repayment: Repayment, key: string): Transac
   };
 }
 
-type Dated = { readonly date: unknown; readonly id: unknown };
+type Dated = { readonly date: string; readonly id: string };
 
-// Plain text comparison, code unit by code unit: later days first, then the greater id. A date or
-// an id that is not a text counts as empty.
+// Plain text comparison, code unit by code unit: later days first, then the greater id.
 function newerFirst(a: Dated, b: Dated): number {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  if (a.id !== b.id) return a.id < b.id ? 1 : -1;
+  return 0;
+}
+
+/** The same order on stored records, whose date or id may be no text: it then counts as empty. */
+function newerRecordFirst(a: Expense | Repayment, b: Expense | Repayment): number {
   const aDate = shownText(a.date);
   const bDate = shownText(b.date);
   if (aDate !== bDate) return aDate < bDate ? 1 : -1;
@@ -107,15 +125,23 @@ const keyOf = (groupAt: number, repayment: boolean, at: number) =>
 /** Every movement of the groups, latest first. */
 export function movements(groups: readonly Group[]): TransactionItem[] {
   const items: TransactionItem[] = [];
-  groups.forEach((group, g) => {
-    if (!listable(group)) return;
-    group.expenses.forEach((expense, at) => {
-      if (listed(expense)) items.push(expenseItem(group, expense, keyOf(g, false, at)));
-    });
-    group.repayments.forEach((repayment, at) => {
-      if (listed(repayment)) items.push(repaymentItem(group, repayment, keyOf(g, true, at)));
-    });
-  });
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g];
+    if (!listable(group)) continue;
+    // Read once per group: the rows of one group name the same members.
+    const members = shownMembers(group);
+    const { expenses, repayments } = group;
+    for (let at = 0; at < expenses.length; at++) {
+      const expense = expenses[at];
+      if (listed(expense)) items.push(expenseItem(group, members, expense, keyOf(g, false, at)));
+    }
+    for (let at = 0; at < repayments.length; at++) {
+      const repayment = repayments[at];
+      if (listed(repayment)) {
+        items.push(repaymentItem(group, members, repayment, keyOf(g, true, at)));
+      }
+    }
+  }
   return items.sort(newerFirst);
 }
 
@@ -140,9 +166,9 @@ export function latestMovements(groups: readonly Group[], count: number): Transa
     groupAt: number,
     at: number,
   ) => {
-    if (top.length === count && newerFirst(record, top[count - 1].record) >= 0) return;
+    if (top.length === count && newerRecordFirst(record, top[count - 1].record) >= 0) return;
     let place = top.length;
-    while (place > 0 && newerFirst(record, top[place - 1].record) < 0) place--;
+    while (place > 0 && newerRecordFirst(record, top[place - 1].record) < 0) place--;
     top.splice(place, 0, { group, record, repayment, groupAt, at });
     if (top.length > count) top.pop();
   };
@@ -158,8 +184,8 @@ export function latestMovements(groups: readonly Group[], count: number): Transa
   });
   return top.map(({ group, record, repayment, groupAt, at }) =>
     repayment
-      ? repaymentItem(group, record as Repayment, keyOf(groupAt, true, at))
-      : expenseItem(group, record as Expense, keyOf(groupAt, false, at)),
+      ? repaymentItem(group, shownMembers(group), record as Repayment, keyOf(groupAt, true, at))
+      : expenseItem(group, shownMembers(group), record as Expense, keyOf(groupAt, false, at)),
   );
 }
 

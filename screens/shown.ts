@@ -11,6 +11,9 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !isArray(value);
 }
 
+/** Where a record is expected and something else stands: every field is absent. */
+const NOTHING: Readonly<Record<string, unknown>> = Object.freeze({});
+
 function field(record: unknown, key: string): unknown {
   return isRecord(record) ? record[key] : undefined;
 }
@@ -77,7 +80,7 @@ export function shownMember(member: unknown): ShownMember {
   return shown;
 }
 
-const NO_MEMBERS: readonly ShownMember[] = Object.freeze([]);
+const NO_MEMBERS: readonly ShownMember[] = [];
 
 // Records are never changed in place, so one list of members is read once however often it is
 // drawn, and lists that are kept between drawings (the expense sheet's chips) stay the same.
@@ -100,7 +103,6 @@ export function shownMembers(group: unknown): readonly ShownMember[] {
     seen.add(id);
     shown.push(shownMember(member));
   }
-  Object.freeze(shown);
   readMembers.set(members, shown);
   return shown;
 }
@@ -116,11 +118,12 @@ export type ShownExpense = {
 };
 
 export function shownExpense(expense: unknown): ShownExpense {
+  const { id, label, category, date } = isRecord(expense) ? expense : NOTHING;
   return {
-    id: shownText(field(expense, 'id')),
-    label: shownText(field(expense, 'label')),
-    category: shownText(field(expense, 'category')),
-    date: shownText(field(expense, 'date')),
+    id: shownText(id),
+    label: shownText(label),
+    category: shownText(category),
+    date: shownText(date),
   };
 }
 
@@ -135,8 +138,9 @@ export type ShownRepayment = {
 };
 
 export function shownRepayment(repayment: unknown): ShownRepayment {
-  const date = shownText(field(repayment, 'date'));
-  return { id: shownText(field(repayment, 'id')), date, shownDate: displayDate(date) };
+  const { id, date } = isRecord(repayment) ? repayment : NOTHING;
+  const text = shownText(date);
+  return { id: shownText(id), date: text, shownDate: displayDate(text) };
 }
 
 // ---- Lists ----

@@ -243,7 +243,7 @@ export class Main {
     return this.work(async () => {
       await this.mutate(
         mutations.saveExpense(groupId, expense, initial),
-        saveExpenseChange(groupId, expense),
+        saveExpenseChange(groupId, expense, initial),
       );
       this.set({ sheet: null });
     });
@@ -254,7 +254,7 @@ export class Main {
     return this.work(async () => {
       await this.mutate(
         mutations.deleteExpense(groupId, expense),
-        deleteExpenseChange(groupId, expense.id),
+        deleteExpenseChange(groupId, expense),
       );
       this.set({ confirm: null, sheet: null });
     });
@@ -292,7 +292,7 @@ export class Main {
     return this.work(async () => {
       await this.mutate(
         mutations.deleteRepayment(groupId, repayment),
-        deleteRepaymentChange(groupId, repayment.id),
+        deleteRepaymentChange(groupId, repayment),
       );
       this.set({ confirm: null });
     });
@@ -301,7 +301,7 @@ export class Main {
   /** The confirmed deletion of a whole group; the tab it was opened from shows again. */
   deleteGroup(group: Group): Promise<void> {
     return this.work(async () => {
-      await this.mutate(mutations.deleteGroup(group), deleteGroupChange(group.id));
+      await this.mutate(mutations.deleteGroup(group), deleteGroupChange(group));
       this.set({ confirm: null, openGroupId: null, successMessage: GROUP_DELETED });
     });
   }

@@ -2,6 +2,7 @@
 // given and leaves that state as it was; records keep their field order and unknown fields.
 import {
   recordRepayment,
+  nextVersion,
   validateExpense,
   withField,
   type Expense,
@@ -39,7 +40,15 @@ function replaceGroup(
 }
 
 function raised(group: Group): number {
-  return group.version + 1;
+  return nextVersion(group);
+}
+
+/**
+ * Whether `record` is the one that a change names by `target`: any record with the same text id,
+ * or, when the id is not a text (a damaged file), that very record and no other.
+ */
+function named(record: { readonly id: unknown }, target: { readonly id: unknown }): boolean {
+  return typeof target.id === 'string' ? record.id === target.id : record === target;
 }
 
 export function createGroupChange(group: Group) {
@@ -47,20 +56,24 @@ export function createGroupChange(group: Group) {
     withField(state, 'localGroups', [...state.localGroups, group]);
 }
 
-/** The saved expense, new or edited, goes to the end of the group's expenses. */
-export function saveExpenseChange(groupId: string, expense: Expense) {
+/**
+ * The saved expense, new or edited, goes to the end of the group's expenses; `initial` is the
+ * stored expense that the sheet edited, null for a new one.
+ */
+export function saveExpenseChange(groupId: string, expense: Expense, initial: Expense | null) {
+  const replaced = typeof expense.id === 'string' || initial === null ? expense : initial;
   return (state: LocalState): LocalState =>
     replaceGroup(state, groupId, (group) => {
       validateExpense(group, expense);
-      const expenses = [...group.expenses.filter((e) => e.id !== expense.id), expense];
+      const expenses = [...group.expenses.filter((e) => !named(e, replaced)), expense];
       return withField(withField(group, 'expenses', expenses), 'version', raised(group));
     });
 }
 
-export function deleteExpenseChange(groupId: string, expenseId: string) {
+export function deleteExpenseChange(groupId: string, expense: Expense) {
   return (state: LocalState): LocalState =>
     replaceGroup(state, groupId, (group) => {
-      const expenses = group.expenses.filter((e) => e.id !== expenseId);
+      const expenses = group.expenses.filter((e) => !named(e, expense));
       return withField(withField(group, 'expenses', expenses), 'version', raised(group));
     });
 }
@@ -71,20 +84,20 @@ export function addRepaymentChange(groupId: string, repayment: Repayment) {
     replaceGroup(state, groupId, (group) => recordRepayment(group, repayment));
 }
 
-export function deleteRepaymentChange(groupId: string, repaymentId: string) {
+export function deleteRepaymentChange(groupId: string, repayment: Repayment) {
   return (state: LocalState): LocalState =>
     replaceGroup(state, groupId, (group) => {
-      const repayments = group.repayments.filter((r) => r.id !== repaymentId);
+      const repayments = group.repayments.filter((r) => !named(r, repayment));
       return withField(withField(group, 'repayments', repayments), 'version', raised(group));
     });
 }
 
-export function deleteGroupChange(groupId: string) {
+export function deleteGroupChange(deleted: Group) {
   return (state: LocalState): LocalState =>
     withField(
       state,
       'localGroups',
-      state.localGroups.filter((group) => group.id !== groupId),
+      state.localGroups.filter((group) => !named(group, deleted)),
     );
 }
 

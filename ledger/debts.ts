@@ -1,5 +1,6 @@
 import { balanceList } from './checks';
 import type { Debt, Group, Repayment } from './types';
+import { nextVersion } from './versions';
 
 // Taken once: global lookups are slow in some hosts (the test renderer's sandbox).
 const { abs, min } = Math;
@@ -47,5 +48,5 @@ export function recordRepayment(group: Group, repayment: Repayment): Group {
   if (!entry || !isSafeInteger(cents) || cents <= 0 || cents > entry.cents) {
     throw new Error(REPAYMENT_TOO_LARGE);
   }
-  return { ...group, repayments: [...group.repayments, repayment], version: group.version + 1 };
+  return { ...group, repayments: [...group.repayments, repayment], version: nextVersion(group) };
 }

@@ -34,3 +34,4 @@ export {
 export { expenseCategories, groupKind, groupKinds, type GroupKind } from './tables';
 export type { AmountMap, Debt, Expense, Group, Member, Repayment } from './types';
 export { uid } from './uid';
+export { nextVersion, versionOf } from './versions';

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { groupKind, money, totalSpent, type AmountMap, type Group } from '../ledger';
+import { money, totalSpent, type AmountMap, type Group } from '../ledger';
 import { hasDebts, readBalances } from './groupBalances';
 import { Card, colors, Icon, shapes, text } from './kit';
+import { shownGroup } from './shown';
 
 type Props = {
   group: Group;
@@ -12,8 +13,7 @@ type Props = {
 };
 
 export function GroupCard({ group, onPress, sums }: Props) {
-  const kind = groupKind(group.kind);
-  const count = Array.isArray(group.members) ? group.members.length : 0;
+  const { name, kind, count } = shownGroup(group);
   const balances = sums ?? readBalances(group);
   const owing = balances === undefined ? undefined : hasDebts(balances);
   const status =
@@ -23,11 +23,7 @@ export function GroupCard({ group, onPress, sums }: Props) {
         ? 'Des remboursements en attente'
         : 'Tout le monde est à jour';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Ouvrir ${group.name}`}
-      onPress={onPress}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={`Ouvrir ${name}`} onPress={onPress}>
       <Card>
         <View style={styles.line}>
           <View
@@ -39,7 +35,7 @@ export function GroupCard({ group, onPress, sums }: Props) {
             <Icon name={kind?.icon ?? 'people-outline'} />
           </View>
           <View style={styles.grow}>
-            <Text style={text.itemTitle}>{group.name}</Text>
+            <Text style={text.itemTitle}>{name}</Text>
             <Text style={text.caption}>
               {kind ? `${count} personnes · ${kind.label}` : `${count} personnes`}
             </Text>

@@ -3,12 +3,22 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { Main } from '../controller';
 import type { Platform } from '../platform';
 import { Frame } from './frame/Frame';
+import { FrameBoundary } from './frame/FrameBoundary';
 import { KitContext } from './kit';
 import { LoadingScreen } from './LoadingScreen';
 import { ScreenContext } from './ScreenContext';
 import { StorageScreen } from './StorageScreen';
 
 type Props = { main: Main; platform: Platform };
+
+const HOME = {
+  tab: 'home',
+  openGroupId: null,
+  sheet: null,
+  confirm: null,
+  editedExpense: null,
+  repayDebt: null,
+} as const;
 
 /** Draws `Main`'s state: the loading screen, the storage screen or the frame. */
 export function MainScreen({ main, platform }: Props) {
@@ -24,7 +34,17 @@ export function MainScreen({ main, platform }: Props) {
   return (
     <KitContext.Provider value={kit}>
       <ScreenContext.Provider value={screens}>
-        <Frame />
+        <FrameBoundary
+          atHome={
+            state.tab === 'home' &&
+            state.openGroupId === null &&
+            state.sheet === null &&
+            state.confirm === null
+          }
+          onReturnHome={() => main.navigate(HOME)}
+        >
+          <Frame />
+        </FrameBoundary>
       </ScreenContext.Provider>
     </KitContext.Provider>
   );

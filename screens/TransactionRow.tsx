@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayDate, money } from '../ledger';
 import { colors, Icon, shapes, text } from './kit';
 import type { TransactionItem } from './movements';
+import { shownGroup } from './shown';
 
 type Props = { item: TransactionItem; onPress: () => void };
 
@@ -26,7 +27,7 @@ export function TransactionRow({ item, onPress }: Props) {
       </View>
       <View style={styles.grow}>
         <Text style={text.itemTitle}>{item.label}</Text>
-        <Text style={text.caption}>{`${item.group.name} · ${item.payer}`}</Text>
+        <Text style={text.caption}>{`${shownGroup(item.group).name} · ${item.payer}`}</Text>
       </View>
       <View style={styles.end}>
         <Text style={text.itemTitle}>{money(item.cents)}</Text>

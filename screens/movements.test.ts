@@ -52,6 +52,22 @@ describe('movements', () => {
     expect(latestMovements(groups, count)).toEqual(movements(groups).slice(0, count));
   });
 
+  test('a record whose amount cannot be read is left out; its group lists the others', () => {
+    const broken = {
+      ...coloc,
+      expenses: [{ ...coloc.expenses[0], cents: '900' }, coloc.expenses[1], 'pas une dépense'],
+    } as never;
+    const listed = movements([broken]);
+    expect(listed.map((m) => m.id)).toEqual(['r9', 'e2']);
+    expect(latestMovements([broken], 4)).toEqual(listed);
+  });
+
+  test('every movement has a key of its own, whatever its ids', () => {
+    const twice = { ...voyage, id: coloc.id, expenses: [...voyage.expenses, ...voyage.expenses] };
+    const keys = movements([coloc, twice]).map((m) => m.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
   test('a group whose records cannot be read adds nothing and the others still list', () => {
     const broken = { ...voyage, id: 'g9', expenses: null } as never;
     expect(movements([broken, coloc]).map((m) => m.id)).toEqual(['r9', 'e2', 'e1']);

@@ -1,5 +1,6 @@
 import { paidBy, today, type Expense, type Group, type Repayment } from '../ledger';
 import type { Clock } from '../platform';
+import { shownExpense, shownMembers, shownRepayment, shownText, type ShownMember } from './shown';
 
 /** One line of the movements list: an expense or a recorded repayment. */
 export type TransactionItem = {
@@ -10,16 +11,18 @@ export type TransactionItem = {
   cents: number;
   repayment: boolean;
   payer: string;
+  /**
+   * The row's key: the places of the group and of the record, which no two movements share
+   * whatever their ids.
+   */
+  key: string;
 };
 
 const hasOwn = Object.prototype.hasOwnProperty;
+const isSafeInteger = Number.isSafeInteger;
+const isArray = Array.isArray;
 
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
-const listed = (record: unknown): boolean =>
-  isObject(record) &&
-  typeof (record as { id?: unknown }).id === 'string' &&
-  typeof (record as { date?: unknown }).date === 'string';
 
 /**
  * Whether the group's records can be listed. An account group that cannot be read adds nothing
@@ -28,41 +31,71 @@ const listed = (record: unknown): boolean =>
 function listable(group: Group): boolean {
   return (
     isObject(group) &&
-    Array.isArray(group.members) &&
-    group.members.every(isObject) &&
-    Array.isArray(group.expenses) &&
-    group.expenses.every(listed) &&
-    Array.isArray(group.repayments) &&
-    group.repayments.every(listed)
+    isArray(group.members) &&
+    isArray(group.expenses) &&
+    isArray(group.repayments)
   );
 }
 
-function expenseItem(group: Group, expense: Expense): TransactionItem {
-  const payers = paidBy(expense);
+/**
+ * Whether a record can stand in the list: an account record whose amount cannot be read is left
+ * out. The records of a local group always can, start-up checked their amounts.
+ */
+function listed(record: unknown): boolean {
+  if (!isObject(record)) return false;
+  const cents = (record as { cents?: unknown }).cents;
+  return typeof cents === 'number' && isSafeInteger(cents);
+}
+
+/** Who paid, as a map whose keys are member ids; empty when the record does not say. */
+function payersOf(expense: Expense): object {
+  const payers: unknown = expense.payers;
+  if (payers == null) return typeof expense.payer === 'string' ? paidBy(expense) : {};
+  return isObject(payers) && !isArray(payers) ? payers : {};
+}
+
+type Members = readonly ShownMember[];
+
+function expenseItem(
+  group: Group,
+  members: Members,
+  expense: Expense,
+  key: string,
+): TransactionItem {
+  const payers = payersOf(expense);
+  const shown = shownExpense(expense);
   return {
     group,
-    id: expense.id,
-    label: expense.label,
-    date: expense.date,
+    id: shown.id,
+    label: shown.label,
+    date: shown.date,
     cents: expense.cents,
     repayment: false,
-    payer: group.members
+    payer: members
       .filter((m) => hasOwn.call(payers, m.id))
       .map((m) => m.name)
       .join(' et '),
+    key,
   };
 }
 
-function repaymentItem(group: Group, repayment: Repayment): TransactionItem {
-  const name = (id: string) => group.members.find((m) => m.id === id)?.name ?? '';
+function repaymentItem(
+  group: Group,
+  members: Members,
+  repayment: Repayment,
+  key: string,
+): TransactionItem {
+  const name = (id: unknown) => members.find((m) => m.id === id)?.name ?? '';
+  const shown = shownRepayment(repayment);
   return {
     group,
-    id: repayment.id,
+    id: shown.id,
     label: 'Remboursement',
-    date: repayment.date,
+    date: shown.date,
     cents: repayment.cents,
     repayment: true,
     payer: `${name(repayment.from)} → ${name(repayment.to)}`,
+    key,
   };
 }
 
@@ -75,18 +108,50 @@ function newerFirst(a: Dated, b: Dated): number {
   return 0;
 }
 
+/** The same order on stored records, whose date or id may be no text: it then counts as empty. */
+function newerRecordFirst(a: Expense | Repayment, b: Expense | Repayment): number {
+  const aDate = shownText(a.date);
+  const bDate = shownText(b.date);
+  if (aDate !== bDate) return aDate < bDate ? 1 : -1;
+  const aId = shownText(a.id);
+  const bId = shownText(b.id);
+  if (aId !== bId) return aId < bId ? 1 : -1;
+  return 0;
+}
+
+const keyOf = (groupAt: number, repayment: boolean, at: number) =>
+  `${groupAt}/${repayment ? 'r' : 'e'}${at}`;
+
 /** Every movement of the groups, latest first. */
 export function movements(groups: readonly Group[]): TransactionItem[] {
   const items: TransactionItem[] = [];
-  for (const group of groups) {
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g];
     if (!listable(group)) continue;
-    for (const expense of group.expenses) items.push(expenseItem(group, expense));
-    for (const repayment of group.repayments) items.push(repaymentItem(group, repayment));
+    // Read once per group: the rows of one group name the same members.
+    const members = shownMembers(group);
+    const { expenses, repayments } = group;
+    for (let at = 0; at < expenses.length; at++) {
+      const expense = expenses[at];
+      if (listed(expense)) items.push(expenseItem(group, members, expense, keyOf(g, false, at)));
+    }
+    for (let at = 0; at < repayments.length; at++) {
+      const repayment = repayments[at];
+      if (listed(repayment)) {
+        items.push(repaymentItem(group, members, repayment, keyOf(g, true, at)));
+      }
+    }
   }
   return items.sort(newerFirst);
 }
 
-type Pick = { group: Group; record: Expense | Repayment; repayment: boolean };
+type Pick = {
+  group: Group;
+  record: Expense | Repayment;
+  repayment: boolean;
+  groupAt: number;
+  at: number;
+};
 
 /**
  * The `count` latest movements, the same as the head of `movements`, without building or sorting
@@ -94,21 +159,33 @@ type Pick = { group: Group; record: Expense | Repayment; repayment: boolean };
  */
 export function latestMovements(groups: readonly Group[], count: number): TransactionItem[] {
   const top: Pick[] = [];
-  const consider = (group: Group, record: Expense | Repayment, repayment: boolean) => {
-    if (top.length === count && newerFirst(record, top[count - 1].record) >= 0) return;
-    let at = top.length;
-    while (at > 0 && newerFirst(record, top[at - 1].record) < 0) at--;
-    top.splice(at, 0, { group, record, repayment });
+  const consider = (
+    group: Group,
+    record: Expense | Repayment,
+    repayment: boolean,
+    groupAt: number,
+    at: number,
+  ) => {
+    if (top.length === count && newerRecordFirst(record, top[count - 1].record) >= 0) return;
+    let place = top.length;
+    while (place > 0 && newerRecordFirst(record, top[place - 1].record) < 0) place--;
+    top.splice(place, 0, { group, record, repayment, groupAt, at });
     if (top.length > count) top.pop();
   };
   if (count <= 0) return [];
-  for (const group of groups) {
-    if (!listable(group)) continue;
-    for (const expense of group.expenses) consider(group, expense, false);
-    for (const repayment of group.repayments) consider(group, repayment, true);
-  }
-  return top.map(({ group, record, repayment }) =>
-    repayment ? repaymentItem(group, record as Repayment) : expenseItem(group, record as Expense),
+  groups.forEach((group, g) => {
+    if (!listable(group)) return;
+    group.expenses.forEach((record, at) => {
+      if (listed(record)) consider(group, record, false, g, at);
+    });
+    group.repayments.forEach((record, at) => {
+      if (listed(record)) consider(group, record, true, g, at);
+    });
+  });
+  return top.map(({ group, record, repayment, groupAt, at }) =>
+    repayment
+      ? repaymentItem(group, shownMembers(group), record as Repayment, keyOf(groupAt, true, at))
+      : expenseItem(group, shownMembers(group), record as Expense, keyOf(groupAt, false, at)),
   );
 }
 

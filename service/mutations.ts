@@ -1,4 +1,11 @@
-import { entriesOf, fromEntries, type Expense, type Group, type Repayment } from '../ledger';
+import {
+  entriesOf,
+  fromEntries,
+  versionOf,
+  type Expense,
+  type Group,
+  type Repayment,
+} from '../ledger';
 import type { Payload } from './answer';
 import type { Requester } from './client';
 import { readSnapshot } from './readAnswer';
@@ -16,11 +23,6 @@ export type MutationAction =
 
 /** A change as the controller keys and sends it: the action and its payload, without `opId`. */
 export type Mutation = { readonly action: MutationAction; readonly payload: Payload };
-
-/** A stored record may lack its version; it then counts as 0. */
-function versionOf(record: { readonly version?: unknown } | null): number {
-  return typeof record?.version === 'number' ? record.version : 0;
-}
 
 /** One builder per change, each writing its payload's fields in their wire order. */
 export const mutations = {

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { displayDate, money, type Debt, type Group, type Repayment } from '../../ledger';
+import { money, type Debt, type Group, type Repayment } from '../../ledger';
 import { Button, Card, colors, Empty, text } from '../kit';
 import { useScreens } from '../ScreenContext';
+import { rowKeys, shownRepayment } from '../shown';
 import { DebtCard } from './DebtCard';
 import { recordedRepayments, repaymentTitle } from './groupScreenLogic';
 import { useProgressive } from './useProgressive';
@@ -12,6 +13,7 @@ type Props = { group: Group; debts: readonly Debt[] };
 export function BalancesTab({ group, debts }: Props) {
   const recorded = recordedRepayments(group);
   const shown = useProgressive(recorded.length);
+  const keys = rowKeys(recorded);
   return (
     <>
       <Text style={text.caption}>
@@ -31,8 +33,8 @@ export function BalancesTab({ group, debts }: Props) {
       {recorded.length > 0 ? (
         <>
           <Text style={text.h2}>Remboursements enregistrés</Text>
-          {recorded.slice(0, shown).map((repayment) => (
-            <RepaymentCard key={repayment.id} group={group} repayment={repayment} />
+          {recorded.slice(0, shown).map((repayment, at) => (
+            <RepaymentCard key={keys[at]} group={group} repayment={repayment} />
           ))}
         </>
       ) : null}
@@ -55,7 +57,7 @@ function RepaymentCard({ group, repayment }: { group: Group; repayment: Repaymen
     <Card>
       <Text style={text.itemTitle}>{repaymentTitle(group, repayment)}</Text>
       <View style={styles.line}>
-        <Text style={[text.caption, styles.grow]}>{displayDate(repayment.date)}</Text>
+        <Text style={[text.caption, styles.grow]}>{shownRepayment(repayment).shownDate}</Text>
         <Text style={styles.amount}>{money(repayment.cents)}</Text>
       </View>
       <Button

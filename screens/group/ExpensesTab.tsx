@@ -5,6 +5,7 @@ import type { Main } from '../../controller';
 import { money, type Expense, type Group } from '../../ledger';
 import { Button, Card, colors, Empty, Icon, text } from '../kit';
 import { useScreens } from '../ScreenContext';
+import { rowKeys } from '../shown';
 import { orderedExpenses, payersCaption, sharesCaption } from './groupScreenLogic';
 import { memberNames, type MemberNames } from './names';
 import { MORE_ROWS, useProgressive } from './useProgressive';
@@ -15,6 +16,7 @@ export function ExpensesTab({ group, total }: Props) {
   const { main } = useScreens();
   // Ordered once per list of expenses, so that the slices below keep their rows between passes.
   const rows = useMemo(() => orderedExpenses(group), [group]);
+  const keys = useMemo(() => rowKeys(rows), [rows]);
   const shown = useProgressive(rows.length);
   const slices: number[] = [];
   for (let start = 0; start < shown; start += MORE_ROWS) slices.push(start);
@@ -42,6 +44,7 @@ export function ExpensesTab({ group, total }: Props) {
           <ExpenseSlice
             key={start}
             rows={rows}
+            keys={keys}
             start={start}
             end={Math.min(start + MORE_ROWS, shown)}
             names={names}
@@ -55,6 +58,7 @@ export function ExpensesTab({ group, total }: Props) {
 
 type SliceProps = {
   rows: readonly Expense[];
+  keys: readonly string[];
   start: number;
   end: number;
   names: MemberNames;
@@ -62,10 +66,19 @@ type SliceProps = {
 };
 
 // Slices that a later pass leaves as they were are not drawn again.
-const ExpenseSlice = memo(function ExpenseSlice({ rows, start, end, names, main }: SliceProps) {
+const ExpenseSlice = memo(function ExpenseSlice({
+  rows,
+  keys,
+  start,
+  end,
+  names,
+  main,
+}: SliceProps) {
   return rows
     .slice(start, end)
-    .map((expense) => <ExpenseRow key={expense.id} expense={expense} names={names} main={main} />);
+    .map((expense, i) => (
+      <ExpenseRow key={keys[start + i]} expense={expense} names={names} main={main} />
+    ));
 });
 
 type RowProps = { expense: Expense; names: MemberNames; main: Main };

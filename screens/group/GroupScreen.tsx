@@ -4,6 +4,7 @@ import type { GroupTab } from '../../controller';
 import { groupKind, type Group } from '../../ledger';
 import { Card, Chip, colors, Icon, shapes, text } from '../kit';
 import { useScreens } from '../ScreenContext';
+import { shownGroup } from '../shown';
 import { BalancesTab } from './BalancesTab';
 import { ExpensesTab } from './ExpensesTab';
 import { groupFigures, headerEyebrow } from './groupScreenLogic';
@@ -38,7 +39,7 @@ export function GroupScreen({ group }: { group: Group }) {
         <View style={styles.grow}>
           <Text style={text.eyebrow}>{headerEyebrow(group)}</Text>
           <Text accessibilityRole="header" style={text.h1}>
-            {group.name}
+            {shownGroup(group).name}
           </Text>
         </View>
         <View style={[shapes.avatar, { backgroundColor: colors.peach }]}>

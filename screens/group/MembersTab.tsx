@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Group } from '../../ledger';
 import { Button, Card, Photo, text } from '../kit';
 import { useScreens } from '../ScreenContext';
+import { shownMembers } from '../shown';
 import {
   canDeleteGroup,
   groupDeletionBody,
@@ -25,7 +26,7 @@ export function MembersTab({ group }: { group: Group }) {
   return (
     <>
       <Card>
-        {group.members.map((member, at) => (
+        {shownMembers(group).map((member, at) => (
           <View key={member.id} style={styles.line}>
             <Photo uri={member.avatar} name={member.name} size={44} />
             <View style={styles.grow}>

@@ -3,7 +3,6 @@ import {
   balances,
   debts,
   entriesOf,
-  groupKind,
   isPersonal,
   keysOf,
   money,
@@ -12,19 +11,18 @@ import {
   type Debt,
   type Expense,
   type Group,
-  type Member,
   type Repayment,
 } from '../../ledger';
+import { shownExpense, shownGroup, type ShownMember } from '../shown';
 import { memberById, memberName, type MemberNames } from './names';
 
 /** The signed-in user as far as this screen is concerned. */
 export type Viewer = { readonly id: string } | null | undefined;
 
 export function headerEyebrow(group: Group): string {
-  const count = `${group.members.length} PERSONNES`;
+  const { kind, count } = shownGroup(group);
   // A kind this version does not know has no label: the count stands alone.
-  const kind = groupKind(group.kind);
-  return kind ? `${kind.label.toUpperCase()} · ${count}` : count;
+  return kind ? `${kind.label.toUpperCase()} · ${count} PERSONNES` : `${count} PERSONNES`;
 }
 
 /** Latest date first; expenses of one date keep their stored order. */
@@ -47,7 +45,10 @@ export function payersCaption(names: MemberNames, expense: Expense): string {
     if (!Object.prototype.hasOwnProperty.call(paid, id)) continue;
     shown.push(withAmounts ? `${name} (${money(paid[id])})` : name);
   }
-  return `${expense.category} · payé par ${shown.join(' et ')}`;
+  const paidText = `payé par ${shown.join(' et ')}`;
+  // A category that is not a text is left out, with its separator.
+  const { category } = shownExpense(expense);
+  return category === '' ? paidText : `${category} · ${paidText}`;
 }
 
 /** "Non partagée", or the shares above 0 in stored order. */
@@ -143,7 +144,7 @@ export function paymentHelp(
   user: Viewer,
   paymentOrigin: string,
 ): PaymentHelp {
-  const creditor: Member | undefined = memberById(group, debt.to);
+  const creditor: ShownMember | undefined = memberById(group, debt.to);
   if (!creditor || !isDebtor(group, debt, user)) return { kind: 'none' };
   const { paypal, iban } = creditor;
   if (!given(paypal) && !given(iban)) {
@@ -169,7 +170,7 @@ export function repaymentTitle(group: Group, repayment: Repayment): string {
   return `${memberName(group, repayment.from)} → ${memberName(group, repayment.to)}`;
 }
 
-export function memberAccountCaption(member: Member): string {
+export function memberAccountCaption(member: ShownMember): string {
   return member.userId !== undefined ? 'Compte associé' : 'Participant sans compte associé';
 }
 
@@ -179,7 +180,7 @@ export function canDeleteGroup(group: Group, user: Viewer): boolean {
 }
 
 export function groupDeletionTitle(group: Group): string {
-  return `Supprimer « ${group.name} » ?`;
+  return `Supprimer « ${shownGroup(group).name} » ?`;
 }
 
 /** Worked out when the button is pressed: it warns when money is still owed. */

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { expenseCategories, type Expense, type Group } from '../../ledger';
 import { Button, Chip, Field, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
+import { shownMembers } from '../shown';
 import { AmountRow } from './AmountRow';
 import {
   chooseSplitMode,
@@ -126,7 +127,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       </View>
       <View style={styles.block}>
         <Text style={text.label}>Qui a payé ?</Text>
-        <MemberChips members={group.members} chosen={form.payerIds} onPress={onPayer} />
+        <MemberChips members={shownMembers(group)} chosen={form.payerIds} onPress={onPayer} />
         {showsSecondPayerHint(form) ? (
           <Text style={text.caption}>
             Touchez une deuxième personne si vous avez payé à plusieurs.

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../ledger';
 import { colors, text } from '../kit';
+import { shownMembers } from '../shown';
 import { AmountRow } from './AmountRow';
 import type { ExpenseFormState } from './expenseFormState';
 import { MemberChips } from './MemberChips';
@@ -29,7 +30,7 @@ export function ExpenseSplit({ state, group, onParticipant, onShare }: Props) {
       <View style={styles.block}>
         <Text style={text.caption}>Entre quelles personnes ?</Text>
         <MemberChips
-          members={group.members}
+          members={shownMembers(group)}
           chosen={state.participantIds}
           onPress={onParticipant}
         />
@@ -43,7 +44,7 @@ export function ExpenseSplit({ state, group, onParticipant, onShare }: Props) {
       <Text style={text.caption}>
         Le montant à la charge de chacun. Mettez 0 si la personne ne participe pas.
       </Text>
-      {group.members.map((member) => (
+      {shownMembers(group).map((member) => (
         <AmountRow
           key={member.id}
           memberId={member.id}

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Member } from '../../ledger';
 import { Chip } from '../kit';
+import type { ShownMember } from '../shown';
 
 type Props = {
-  members: readonly Member[];
+  members: readonly ShownMember[];
   /** The chosen members' ids, in any order; the chips follow member order. */
   chosen: readonly string[];
   /** Stable across drawings, so that typing elsewhere in the sheet leaves the chips alone. */

@@ -1,5 +1,6 @@
 import { equalAmounts, inputMoney, parseCents } from '../../ledger';
 import type { Group } from '../../ledger';
+import { shownMembers } from '../shown';
 import { amountOf, type ExpenseFormState, type SplitMode } from './expenseFormState';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
@@ -57,7 +58,7 @@ export function flipPaidDifferently(state: ExpenseFormState): ExpenseFormState {
 function allSharesEmpty(state: ExpenseFormState, group: Group): boolean {
   for (const text of state.shareTexts.values()) if (text !== '') return false;
   // Members who joined after the sheet opened have no text, which counts as empty.
-  return group.members.every((member) => (state.shareTexts.get(member.id) ?? '') === '');
+  return shownMembers(group).every((member) => (state.shareTexts.get(member.id) ?? '') === '');
 }
 
 /** The split-mode chips; pressing the current mode runs the same steps. */
@@ -70,14 +71,14 @@ export function chooseSplitMode(
   if (key === 'personal' && next.payerIds.length > 1) {
     next = { ...next, advanceTexts: NO_TEXTS, payerIds: next.payerIds.slice(0, 1) };
   }
-  if (key === 'custom' && allSharesEmpty(next, group)) {
-    const over =
-      next.participantIds.length > 0
-        ? next.participantIds
-        : group.members.map((member) => member.id);
+  const members = shownMembers(group);
+  const over =
+    next.participantIds.length > 0 ? next.participantIds : members.map((member) => member.id);
+  // A group without members has no share field to fill.
+  if (key === 'custom' && over.length > 0 && allSharesEmpty(next, group)) {
     const split = equalAmounts(totalCentsOf(next), over);
     const shareTexts = new Map(next.shareTexts);
-    for (const member of group.members) {
+    for (const member of members) {
       const has = Object.prototype.hasOwnProperty.call(split, member.id);
       shareTexts.set(member.id, has ? inputMoney(amountOf(split, member.id)) : '0,00');
     }

@@ -12,6 +12,7 @@ import {
   type Group,
 } from '../../ledger';
 import type { Platform } from '../../platform/platform';
+import { shownExpense, shownMembers } from '../shown';
 import { DEFAULT_CATEGORY } from './expenseFormTexts';
 
 export type SplitMode = 'equal' | 'custom' | 'personal';
@@ -56,7 +57,7 @@ export function amountOf(map: AmountMap | null | undefined, id: string): number 
 function wasPaidDifferently(group: Group, expense: Expense): boolean {
   const payers = expense.payers;
   if (payers == null || keysOf(payers).length <= 1) return false;
-  return group.members.some(
+  return shownMembers(group).some(
     (member) => amountOf(payers, member.id) !== amountOf(expense.allocations, member.id),
   );
 }
@@ -67,7 +68,7 @@ export function openExpenseForm(
   initial: Expense | null | undefined,
   platform: Pick<Platform, 'crypto' | 'clock'>,
 ): ExpenseFormState {
-  const memberIds = group.members.map((member) => member.id);
+  const memberIds = shownMembers(group).map((member) => member.id);
   if (!initial) {
     return {
       expenseId: uid(platform.crypto),
@@ -85,12 +86,14 @@ export function openExpenseForm(
     };
   }
   const allocations = initial.allocations ?? {};
+  const shown = shownExpense(initial);
   return {
+    // The stored id, whatever it holds: the saved expense replaces this very record.
     expenseId: initial.id,
-    labelText: initial.label,
+    labelText: shown.label,
     amountText: inputMoney(initial.cents),
-    dateText: displayDate(initial.date ? initial.date : today(platform.clock)),
-    chosenCategory: initial.category ? initial.category : DEFAULT_CATEGORY,
+    dateText: displayDate(shown.date ? shown.date : today(platform.clock)),
+    chosenCategory: shown.category ? shown.category : DEFAULT_CATEGORY,
     splitMode: isPersonal(initial) ? 'personal' : 'custom',
     payerIds: keysOf(paidBy(initial)),
     advanceTexts: new Map(

@@ -4,12 +4,14 @@ import {
   fromEntries,
   isoDate,
   keysOf,
+  nextVersion,
   parseCents,
   validateExpense,
   type AmountMap,
   type Expense,
   type Group,
 } from '../../ledger';
+import { shownMembers } from '../shown';
 import { amountOf, type ExpenseFormState } from './expenseFormState';
 import {
   ADVANCE_EACH,
@@ -36,7 +38,7 @@ function allocationsOf(state: ExpenseFormState, group: Group, cents: number): Am
       return fromEntries([[state.payerIds[0], cents]]);
     case 'custom': {
       const entries: [string, number][] = [];
-      for (const member of group.members) {
+      for (const member of shownMembers(group)) {
         const text = state.shareTexts.get(member.id) ?? '';
         if (!NOT_BLANK.test(text)) continue;
         const share = parseCents(text);
@@ -97,7 +99,7 @@ export function submitExpense(
       allocations,
       date: isoDate(state.dateText),
       category: state.chosenCategory,
-      version: initial ? (initial.version ?? 0) + 1 : 1,
+      version: initial ? nextVersion(initial) : 1,
     };
     validateExpense(group, expense);
     return { ok: true, expense };

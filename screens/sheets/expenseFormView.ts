@@ -1,6 +1,7 @@
 import { entriesOf, equalAmounts, inputMoney, money, parseCents } from '../../ledger';
 import type { Group } from '../../ledger';
 import { memberName } from '../group/names';
+import { shownMembers } from '../shown';
 import { totalCentsOf } from './expenseFormHandlers';
 import { amountOf, type ExpenseFormState } from './expenseFormState';
 
@@ -8,7 +9,7 @@ import { amountOf, type ExpenseFormState } from './expenseFormState';
 
 export function allocatedCentsOf(state: ExpenseFormState, group: Group): number {
   let sum = 0;
-  for (const member of group.members) {
+  for (const member of shownMembers(group)) {
     sum += parseCents(state.shareTexts.get(member.id) ?? '') ?? 0;
   }
   return sum;
@@ -72,7 +73,7 @@ export type AdvanceRow = {
 export function advanceRows(state: ExpenseFormState, group: Group): AdvanceRow[] {
   const total = totalCentsOf(state);
   const equal = total > 0 ? equalAmounts(total, state.payerIds) : null;
-  return group.members
+  return shownMembers(group)
     .filter((member) => state.payerIds.includes(member.id))
     .map((member) => ({
       memberId: member.id,

@@ -39,7 +39,7 @@ type SliceProps = { items: readonly TransactionItem[]; start: number; end: numbe
 const MovementSlice = memo(function MovementSlice({ items, start, end, main }: SliceProps) {
   return items.slice(start, end).map((item) => (
     <TransactionRow
-      key={`${item.group.id}/${item.repayment ? 'r' : 'e'}/${item.id}`}
+      key={item.key}
       item={item}
       onPress={() =>
         main.navigate({

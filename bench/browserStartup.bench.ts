@@ -1,0 +1,225 @@
+// Start-up of the browser build in Chromium with the 50 × 2,000-expense data file in IndexedDB:
+// from the page's navigation until the home tab is drawn, against JSON.parse of the same text in
+// the same page and the home tab drawn with no data file (the app's own first frame).
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_FLAGS } from '../e2e/harness';
+import { FILES_DATABASE, FILES_STORE, FILES_VERSION } from '../platform/web/indexedDb';
+import { serialiseLocal } from '../storage/localState';
+import { bigLocalState } from './localFixture';
+import { fmt } from './measure';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium, freePort, startServer } = require('../scripts/appServer') as {
+  findChromium(): string | undefined;
+  freePort(): Promise<number>;
+  startServer(port: number, dataFile: string): Promise<{ kill(): void }>;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ensureWebBuild } = require('../scripts/webbuild') as { ensureWebBuild(): void };
+
+const RUNS = 3;
+const DATA_FILE = 'kobalu-v1.json';
+const where = { database: FILES_DATABASE, version: FILES_VERSION, store: FILES_STORE };
+
+type Figures = { min: number; median: number };
+
+function figures(times: number[]): Figures {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
+}
+
+const show = (f: Figures) =>
+  `min ${fmt(f.min, 0).padStart(6)} ms  median ${fmt(f.median, 0).padStart(6)} ms`;
+
+/**
+ * Set before each navigation: notes the time (since the navigation began) of the first frame
+ * painted once `selector` is on the page — the animation frame that follows it, and a message
+ * after that frame.
+ */
+function drawnMarker(selector: string): string {
+  return `(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__kobaluDrawn = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+async function openProfile(executablePath: string, selector: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'kobalu-bench-browser-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+  });
+  context.setDefaultTimeout(180000);
+  await context.addInitScript(drawnMarker(selector));
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { context, page, close };
+}
+
+/** One navigation to the app; the time until the home tab was drawn. */
+async function startOnce(page: Page, base: string): Promise<number> {
+  await page.goto(base, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { __kobaluDrawn?: number }).__kobaluDrawn, null, {
+    polling: 100,
+  });
+  return page.evaluate(() => (window as unknown as { __kobaluDrawn: number }).__kobaluDrawn);
+}
+
+/** A warm-up start (its figures dropped: the bundle is then cached, as for a returning user), then RUNS starts. */
+async function startUps(page: Page, base: string): Promise<number[]> {
+  await startOnce(page, base);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await startOnce(page, base));
+  return times;
+}
+
+/** Puts `text` in the database as the data file, handing it to the page over a route. */
+async function seed(context: BrowserContext, page: Page, base: string, text: string) {
+  await context.route('**/kobalu-bench-file.json', (route) =>
+    route.fulfill({ body: text, contentType: 'application/json' }),
+  );
+  await page.goto(base);
+  await page.getByText('Bonjour Moi.').waitFor();
+  await page.evaluate(
+    async ({ database, version, store, name }) => {
+      const text = await (await fetch('/kobalu-bench-file.json')).text();
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database, version);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(text, name);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      });
+    },
+    { ...where, name: DATA_FILE },
+  );
+}
+
+/** In the page: RUNS reads of the data file from the database, and RUNS JSON.parse of its text. */
+async function inPage(page: Page) {
+  return page.evaluate(
+    async ({ database, version, store, name, runs }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(database, version);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => resolve(open.result);
+      });
+      // No named helpers here: the page runs this function's text as it stands.
+      const reads: number[] = [];
+      let text = '';
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        text = await new Promise<string>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).get(name);
+          request.onsuccess = () => resolve(request.result as string);
+          request.onerror = () => reject(request.error);
+        });
+        reads.push(performance.now() - start);
+      }
+      db.close();
+      const parses: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        JSON.parse(text);
+        parses.push(performance.now() - start);
+      }
+      let pageStorage = 'accepted';
+      try {
+        localStorage.setItem('kobalu-bench', text);
+        localStorage.removeItem('kobalu-bench');
+      } catch (error) {
+        pageStorage = `refused (${(error as Error).name})`;
+      }
+      return { reads, parses, length: text.length, pageStorage };
+    },
+    { ...where, name: DATA_FILE, runs: RUNS },
+  );
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Chromium is missing (apt-get install -y chromium): no browser figures.');
+    return;
+  }
+  ensureWebBuild();
+  const state = bigLocalState();
+  const text = serialiseLocal(state);
+  const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
+  const lastGroup = `[aria-label="Ouvrir ${state.localGroups[state.localGroups.length - 1].name}"]`;
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'kobalu-bench-data-'));
+  const port = await freePort();
+  const server = await startServer(port, join(dataDir, 'kobalu.sqlite'));
+  const base = `http://127.0.0.1:${port}/`;
+  try {
+    const empty = await openProfile(executablePath, '[aria-label="Créer mon premier groupe"]');
+    let withoutFile: number[];
+    try {
+      withoutFile = await startUps(empty.page, base);
+    } finally {
+      await empty.close();
+    }
+
+    const full = await openProfile(executablePath, lastGroup);
+    let withFile: number[];
+    let page: Awaited<ReturnType<typeof inPage>>;
+    try {
+      await seed(full.context, full.page, base, text);
+      withFile = await startUps(full.page, base);
+      page = await inPage(full.page);
+    } finally {
+      await full.close();
+    }
+    if (page.length !== text.length) throw new Error('the database did not hold the whole file');
+
+    const drawn = figures(withFile);
+    const first = figures(withoutFile);
+    const parse = figures(page.parses);
+    const read = figures(page.reads);
+    console.log(
+      `${state.localGroups.length} groups, ${expenses} expenses: ${fmt(text.length / 1e6, 1)} M characters; ` +
+        `page storage: ${page.pageStorage}`,
+    );
+    console.log(`  home tab drawn, with the file     ${show(drawn)}`);
+    console.log(`  home tab drawn, no file           ${show(first)}  (the first frame)`);
+    console.log(`  JSON.parse of the text            ${show(parse)}`);
+    console.log(`  IndexedDB read of the file        ${show(read)}`);
+    const ratio = (d: number, f: number, p: number) => fmt((d - f) / p);
+    console.log(
+      `  (with − without) ÷ JSON.parse     min ${ratio(drawn.min, first.min, parse.min)}  median ` +
+        `${ratio(drawn.median, first.median, parse.median)}  (goal ≤ 2: drawn within 2 × JSON.parse + the first frame)`,
+    );
+    console.log(
+      `  drawn ÷ (2 × JSON.parse + first)   min ${fmt(drawn.min / (2 * parse.min + first.min))}  median ` +
+        `${fmt(drawn.median / (2 * parse.median + first.median))}  (goal ≤ 1)`,
+    );
+  } finally {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

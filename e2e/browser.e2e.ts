@@ -18,14 +18,26 @@ async function inView(page: Page, locator: Locator): Promise<boolean> {
   return box !== null && box.y >= HEADER && box.y + box.height <= height;
 }
 
-/** Scrolls the content with the mouse wheel, as far as it goes, and waits for it to settle. */
+/** Scrolls the content with the mouse wheel, far down, and waits until it has come to rest. */
 async function scrollDown(page: Page) {
   await page.mouse.move(200, 400);
-  for (let i = 0; i < 6; i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(50);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
+  let last = -1;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const offset = await page.evaluate(() => {
+      let at = document.elementFromPoint(200, 400);
+      while (
+        at &&
+        !(at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible')
+      )
+        at = at.parentElement;
+      return at?.scrollTop ?? 0;
+    });
+    if (offset > 0 && offset === last) return;
+    last = offset;
   }
-  await page.waitForTimeout(200);
+  assert.fail('the content did not scroll');
 }
 
 async function open(page: Page, base: string, text: string) {

@@ -36,24 +36,42 @@ const show = (f: Figures) =>
   `min ${fmt(f.min, 0).padStart(6)} ms  median ${fmt(f.median, 0).padStart(6)} ms`;
 
 /**
- * Set before each navigation: notes the time (since the navigation began) of the first frame
- * painted once `selector` is on the page — the animation frame that follows it, and a message
- * after that frame.
+ * Set before each navigation. Notes (in ms since the navigation began) when the data file's read
+ * starts, when the app's JSON.parse of a large text starts and ends, and the first frame painted
+ * once `selector` is on the page: the animation frame that follows it, and a message after it.
  */
-function drawnMarker(selector: string): string {
+function marker(selector: string, file: string): string {
   return `(() => {
+    const t = (window.__kobalu = {});
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key) {
+      if (key === ${JSON.stringify(file)} && t.read === undefined) t.read = performance.now();
+      return get.call(this, key);
+    };
+    const parse = JSON.parse;
+    JSON.parse = function (text, reviver) {
+      const start = performance.now();
+      const value = parse.call(this, text, reviver);
+      if (typeof text === 'string' && text.length > 1e6 && t.parse === undefined) {
+        t.parse = start;
+        t.parsed = performance.now();
+      }
+      return value;
+    };
     const observer = new MutationObserver(() => {
       if (!document.querySelector(${JSON.stringify(selector)})) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__kobaluDrawn = performance.now(); };
+        channel.port1.onmessage = () => { t.drawn = performance.now(); };
         channel.port2.postMessage(0);
       });
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`;
 }
+
+type Marks = { read?: number; parse?: number; parsed?: number; drawn: number };
 
 async function openProfile(executablePath: string, selector: string) {
   const profile = mkdtempSync(join(tmpdir(), 'kobalu-bench-browser-'));
@@ -65,7 +83,7 @@ async function openProfile(executablePath: string, selector: string) {
     locale: 'fr-FR',
   });
   context.setDefaultTimeout(180000);
-  await context.addInitScript(drawnMarker(selector));
+  await context.addInitScript(marker(selector, DATA_FILE));
   const page = context.pages()[0] ?? (await context.newPage());
   const close = async () => {
     await context.close().catch(() => undefined);
@@ -74,21 +92,21 @@ async function openProfile(executablePath: string, selector: string) {
   return { context, page, close };
 }
 
-/** One navigation to the app; the time until the home tab was drawn. */
-async function startOnce(page: Page, base: string): Promise<number> {
+/** One navigation to the app, and its marks. */
+async function startOnce(page: Page, base: string): Promise<Marks> {
   await page.goto(base, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as { __kobaluDrawn?: number }).__kobaluDrawn, null, {
+  await page.waitForFunction(() => (window as { __kobalu?: Marks }).__kobalu?.drawn, null, {
     polling: 100,
   });
-  return page.evaluate(() => (window as unknown as { __kobaluDrawn: number }).__kobaluDrawn);
+  return page.evaluate(() => (window as unknown as { __kobalu: Marks }).__kobalu);
 }
 
-/** A warm-up start (its figures dropped: the bundle is then cached, as for a returning user), then RUNS starts. */
-async function startUps(page: Page, base: string): Promise<number[]> {
+/** A warm-up start (dropped: the bundle is then compiled and cached, as for a returning user), then RUNS starts. */
+async function startUps(page: Page, base: string): Promise<Marks[]> {
   await startOnce(page, base);
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await startOnce(page, base));
-  return times;
+  const marks: Marks[] = [];
+  for (let i = 0; i < RUNS; i++) marks.push(await startOnce(page, base));
+  return marks;
 }
 
 /** Puts `text` in the database as the data file, handing it to the page over a route. */
@@ -178,7 +196,7 @@ export async function run(): Promise<void> {
   const base = `http://127.0.0.1:${port}/`;
   try {
     const empty = await openProfile(executablePath, '[aria-label="Créer mon premier groupe"]');
-    let withoutFile: number[];
+    let withoutFile: Marks[];
     try {
       withoutFile = await startUps(empty.page, base);
     } finally {
@@ -186,7 +204,7 @@ export async function run(): Promise<void> {
     }
 
     const full = await openProfile(executablePath, lastGroup);
-    let withFile: number[];
+    let withFile: Marks[];
     let page: Awaited<ReturnType<typeof inPage>>;
     try {
       await seed(full.context, full.page, base, text);
@@ -197,10 +215,13 @@ export async function run(): Promise<void> {
     }
     if (page.length !== text.length) throw new Error('the database did not hold the whole file');
 
-    const drawn = figures(withFile);
-    const first = figures(withoutFile);
+    const drawn = figures(withFile.map((m) => m.drawn));
+    const first = figures(withoutFile.map((m) => m.drawn));
     const parse = figures(page.parses);
     const read = figures(page.reads);
+    const phase = (from: keyof Marks, to: keyof Marks) =>
+      figures(withFile.map((m) => (m[to] ?? NaN) - (m[from] ?? NaN)));
+    const times = (f: Figures) => `${fmt(f.median / parse.median)} × JSON.parse`;
     console.log(
       `${state.localGroups.length} groups, ${expenses} expenses: ${fmt(text.length / 1e6, 1)} M characters; ` +
         `page storage: ${page.pageStorage}`,
@@ -208,15 +229,24 @@ export async function run(): Promise<void> {
     console.log(`  home tab drawn, with the file     ${show(drawn)}`);
     console.log(`  home tab drawn, no file           ${show(first)}  (the first frame)`);
     console.log(`  JSON.parse of the text            ${show(parse)}`);
-    console.log(`  IndexedDB read of the file        ${show(read)}`);
+    console.log(`  IndexedDB read of the file        ${show(read)}  (${times(read)})`);
+    console.log(`  start-up, with the file, by step:`);
+    console.log(
+      `    until the read starts           ${show(figures(withFile.map((m) => m.read ?? NaN)))}`,
+    );
+    console.log(
+      `    read, to the app's JSON.parse   ${show(phase('read', 'parse'))}  (${times(phase('read', 'parse'))})`,
+    );
+    console.log(
+      `    the app's JSON.parse            ${show(phase('parse', 'parsed'))}  (${times(phase('parse', 'parsed'))})`,
+    );
+    console.log(
+      `    checks and the home tab drawn   ${show(phase('parsed', 'drawn'))}  (${times(phase('parsed', 'drawn'))})`,
+    );
     const ratio = (d: number, f: number, p: number) => fmt((d - f) / p);
     console.log(
       `  (with − without) ÷ JSON.parse     min ${ratio(drawn.min, first.min, parse.min)}  median ` +
         `${ratio(drawn.median, first.median, parse.median)}  (goal ≤ 2: drawn within 2 × JSON.parse + the first frame)`,
-    );
-    console.log(
-      `  drawn ÷ (2 × JSON.parse + first)   min ${fmt(drawn.min / (2 * parse.min + first.min))}  median ` +
-        `${fmt(drawn.median / (2 * parse.median + first.median))}  (goal ≤ 1)`,
     );
   } finally {
     server.kill();

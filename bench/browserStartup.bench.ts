@@ -7,7 +7,8 @@ import { join } from 'path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS } from '../e2e/harness';
-import { FILES_DATABASE, FILES_STORE, FILES_VERSION } from '../platform/web/indexedDb';
+import { storeData } from '../e2e/browserFiles';
+import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
 import { serialiseLocal } from '../storage/localState';
 import { bigLocalState } from './localFixture';
 import { fmt } from './measure';
@@ -23,7 +24,12 @@ const { ensureWebBuild } = require('../scripts/webbuild') as { ensureWebBuild():
 
 const RUNS = 3;
 const DATA_FILE = 'kobalu-v1.json';
-const where = { database: FILES_DATABASE, version: FILES_VERSION, store: FILES_STORE };
+const where = {
+  database: FILES_DATABASE,
+  version: FILES_VERSION,
+  names: NAMES_STORE,
+  texts: TEXTS_STORE,
+};
 
 type Figures = { min: number; median: number };
 
@@ -116,43 +122,30 @@ async function seed(context: BrowserContext, page: Page, base: string, text: str
   );
   await page.goto(base);
   await page.getByText('Bonjour Moi.').waitFor();
-  await page.evaluate(
-    async ({ database, version, store, name }) => {
-      const text = await (await fetch('/kobalu-bench-file.json')).text();
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(database, version);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(store, 'readwrite');
-          tx.objectStore(store).put(text, name);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      });
-    },
-    { ...where, name: DATA_FILE },
-  );
+  await storeData(page, { url: '/kobalu-bench-file.json' });
 }
 
 /** In the page: RUNS reads of the data file from the database, and RUNS JSON.parse of its text. */
 async function inPage(page: Page) {
   return page.evaluate(
-    async ({ database, version, store, name, runs }) => {
+    async ({ database, version, names, texts, name, runs }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(database, version);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => resolve(open.result);
       });
       // No named helpers here: the page runs this function's text as it stands.
+      const key = await new Promise<IDBValidKey>((resolve, reject) => {
+        const request = db.transaction(names, 'readonly').objectStore(names).get(name);
+        request.onsuccess = () => resolve(request.result as IDBValidKey);
+        request.onerror = () => reject(request.error);
+      });
       const reads: number[] = [];
       let text = '';
       for (let i = 0; i < runs; i++) {
         const start = performance.now();
         text = await new Promise<string>((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).get(name);
+          const request = db.transaction(texts, 'readonly').objectStore(texts).get(key);
           request.onsuccess = () => resolve(request.result as string);
           request.onerror = () => reject(request.error);
         });
@@ -176,6 +169,53 @@ async function inPage(page: Page) {
     },
     { ...where, name: DATA_FILE, runs: RUNS },
   );
+}
+
+// In the page: from a key's press until the data file's name leads to a new text (the whole
+// file is then stored), and the longest gap between two turns of the page's event loop meanwhile.
+const SAVE_WATCH = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open(${JSON.stringify(FILES_DATABASE)}, ${FILES_VERSION});
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => resolve(open.result);
+  });
+  const pointer = () => new Promise((resolve) => {
+    const names = ${JSON.stringify(NAMES_STORE)};
+    const request = db.transaction(names).objectStore(names).get(${JSON.stringify(DATA_FILE)});
+    request.onsuccess = () => resolve(request.result);
+  });
+  const before = await pointer();
+  const pressed = await new Promise((resolve) =>
+    addEventListener('keydown', () => resolve(performance.now()), { capture: true, once: true }),
+  );
+  let last = performance.now();
+  let pause = 0;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 4));
+    const now = performance.now();
+    pause = Math.max(pause, now - last);
+    last = now;
+    if ((await pointer()) !== before) break;
+  }
+  const stored = performance.now() - pressed;
+  db.close();
+  return { stored, pause: Math.max(pause, performance.now() - last) };
+})()`;
+
+/** RUNS letters typed in the profile's name field, each waited for until it is on disk. */
+async function typedLetters(page: Page) {
+  await page.getByRole('button', { name: 'Ouvrir mon profil' }).click();
+  const field = page.getByLabel('Mon nom d’affichage');
+  await field.click();
+  await field.press('End');
+  const saves: { stored: number; pause: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const watch = page.evaluate(SAVE_WATCH) as Promise<{ stored: number; pause: number }>;
+    await page.waitForTimeout(200);
+    await field.press('a');
+    saves.push(await watch);
+  }
+  return saves;
 }
 
 export async function run(): Promise<void> {
@@ -206,10 +246,12 @@ export async function run(): Promise<void> {
     const full = await openProfile(executablePath, lastGroup);
     let withFile: Marks[];
     let page: Awaited<ReturnType<typeof inPage>>;
+    let saves: { stored: number; pause: number }[];
     try {
       await seed(full.context, full.page, base, text);
       withFile = await startUps(full.page, base);
       page = await inPage(full.page);
+      saves = await typedLetters(full.page);
     } finally {
       await full.close();
     }
@@ -248,6 +290,9 @@ export async function run(): Promise<void> {
       `  (with − without) ÷ JSON.parse     min ${ratio(drawn.min, first.min, parse.min)}  median ` +
         `${ratio(drawn.median, first.median, parse.median)}  (goal ≤ 2: drawn within 2 × JSON.parse + the first frame)`,
     );
+    console.log('  a letter typed in « Mon nom d’affichage », with the file:');
+    console.log(`    until the file is on disk       ${show(figures(saves.map((x) => x.stored)))}`);
+    console.log(`    the page's longest pause        ${show(figures(saves.map((x) => x.pause)))}`);
   } finally {
     server.kill();
     rmSync(dataDir, { recursive: true, force: true });

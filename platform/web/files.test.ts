@@ -2,7 +2,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import type { FileStore } from '../files';
 import { createBrowserFiles } from './files';
-import { FILES_DATABASE, FILES_STORE, openFilesDatabase } from './indexedDb';
+import { FILES_DATABASE, NAMES_STORE, openFilesDatabase, TEXTS_STORE } from './indexedDb';
 import { PAGE_STORAGE_PREFIX } from './movePageStorage';
 
 const LOCAL_FILE = 'kobalu-v1.json';
@@ -56,13 +56,17 @@ function profile(pageFiles: Record<string, string> = {}, secure: Record<string, 
     /** A freshly loaded tab's file store. */
     tab: (): FileStore =>
       createBrowserFiles({ indexedDB: () => indexedDB, pageStorage: () => storage }),
-    /** What the database holds, read past the store. */
+    /** What the database holds, read past the store: each name's text, and every text kept. */
     async stored(): Promise<Record<string, unknown>> {
       const db = await openFilesDatabase(indexedDB);
-      const tx = db.transaction(FILES_STORE, 'readonly');
-      const store = tx.objectStore(FILES_STORE);
-      const [keys, values] = await Promise.all(
-        [store.getAllKeys(), store.getAll()].map(
+      const tx = db.transaction([NAMES_STORE, TEXTS_STORE], 'readonly');
+      const [names, pointers, keys, texts] = await Promise.all(
+        [
+          tx.objectStore(NAMES_STORE).getAllKeys(),
+          tx.objectStore(NAMES_STORE).getAll(),
+          tx.objectStore(TEXTS_STORE).getAllKeys(),
+          tx.objectStore(TEXTS_STORE).getAll(),
+        ].map(
           (request) =>
             new Promise<unknown[]>((resolve) => {
               request.onsuccess = () => resolve(request.result as unknown[]);
@@ -70,14 +74,29 @@ function profile(pageFiles: Record<string, string> = {}, secure: Record<string, 
         ),
       );
       db.close();
-      return Object.fromEntries(keys.map((key, i) => [String(key), values[i]]));
+      // No text is left that no name leads to.
+      expect(keys).toHaveLength(names.length);
+      return Object.fromEntries(
+        names.map((name, i) => [String(name), texts[keys.indexOf(pointers[i])]]),
+      );
+    },
+    /** Stores `value` under `name` past the store, as a previous run would have left it. */
+    async put(name: string, value: unknown) {
+      const db = await openFilesDatabase(indexedDB);
+      await new Promise((resolve) => {
+        const tx = db.transaction([NAMES_STORE, TEXTS_STORE], 'readwrite');
+        const added = tx.objectStore(TEXTS_STORE).add(value);
+        added.onsuccess = () => tx.objectStore(NAMES_STORE).put(added.result, name);
+        tx.oncomplete = resolve;
+      });
+      db.close();
     },
   };
 }
 
-/** Makes the next put of a record fail, as a full disk does. */
-function failNextPut() {
-  jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+/** Makes the next storing of a text (`add`) or of a name (`put`) fail, as a full disk does. */
+function failNext(method: 'add' | 'put') {
+  jest.spyOn(IDBObjectStore.prototype, method).mockImplementationOnce(() => {
     throw new DOMException('Quota dépassé', 'QuotaExceededError');
   });
 }
@@ -86,7 +105,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('browser files over IndexedDB', () => {
   test('a missing file reads as none; write, move and remove act on whole texts', async () => {
-    const files = profile().tab();
+    const browser = profile();
+    const files = browser.tab();
     expect(await files.read(LOCAL_FILE)).toBeUndefined();
     await files.remove(LOCAL_FILE);
     await files.write(LOCAL_TEMP, 'premier');
@@ -96,8 +116,32 @@ describe('browser files over IndexedDB', () => {
     await files.move(LOCAL_TEMP, LOCAL_FILE);
     expect(await files.read(LOCAL_FILE)).toBe('second');
     expect(await files.read(LOCAL_TEMP)).toBeUndefined();
+    // The text that the move replaced is gone with it.
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'second' });
     await files.remove(LOCAL_FILE);
     expect(await files.read(LOCAL_FILE)).toBeUndefined();
+    expect(await browser.stored()).toEqual({});
+  });
+
+  test('a move changes names only: it never reads or stores the text again', async () => {
+    const files = profile().tab();
+    await files.write(LOCAL_FILE, 'ancien');
+    await files.write(LOCAL_TEMP, 'nouveau');
+    const touched: string[] = [];
+    for (const method of ['get', 'add', 'put'] as const) {
+      const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        touched.push(`${method} ${this.name}`);
+        return original.apply(this, args);
+      });
+    }
+    await files.move(LOCAL_TEMP, LOCAL_FILE);
+    expect(touched.filter((call) => call.endsWith(TEXTS_STORE))).toEqual([]);
+    jest.restoreAllMocks();
+    expect(await files.read(LOCAL_FILE)).toBe('nouveau');
   });
 
   test('holds a file far beyond what page storage takes, and a later tab reads it whole', async () => {
@@ -123,7 +167,7 @@ describe('browser files over IndexedDB', () => {
       const files = browser.tab();
       await writeLocal(files, 'ancien');
       if (step === 'move') await files.write(LOCAL_TEMP, 'nouveau');
-      failNextPut();
+      failNext(step === 'write' ? 'add' : 'put');
       const attempt =
         step === 'write' ? files.write(LOCAL_TEMP, 'nouveau') : files.move(LOCAL_TEMP, LOCAL_FILE);
       await expect(attempt).rejects.toThrow('Quota dépassé');
@@ -157,13 +201,7 @@ describe('browser files over IndexedDB', () => {
 
   test('a record that is not a text fails the read', async () => {
     const browser = profile();
-    const db = await openFilesDatabase(browser.indexedDB);
-    await new Promise((resolve) => {
-      const tx = db.transaction(FILES_STORE, 'readwrite');
-      tx.objectStore(FILES_STORE).put({ localGroups: [] }, LOCAL_FILE);
-      tx.oncomplete = resolve;
-    });
-    db.close();
+    await browser.put(LOCAL_FILE, { localGroups: [] });
     await expect(browser.tab().read(LOCAL_FILE)).rejects.toThrow('Fichier illisible');
   });
 
@@ -203,22 +241,14 @@ describe('the files of an earlier build, moved out of page storage', () => {
     ['the copy was committed and written over since', { [LOCAL_FILE]: 'nouveau' }, 'nouveau'],
   ])('%s: the database’s copy wins once there is one', async (_, inDatabase, expected) => {
     const browser = profile({ [LOCAL_FILE]: 'ancien' });
-    for (const [name, text] of Object.entries(inDatabase)) {
-      const db = await openFilesDatabase(browser.indexedDB);
-      await new Promise((resolve) => {
-        const tx = db.transaction(FILES_STORE, 'readwrite');
-        tx.objectStore(FILES_STORE).put(text, name);
-        tx.oncomplete = resolve;
-      });
-      db.close();
-    }
+    for (const [name, text] of Object.entries(inDatabase)) await browser.put(name, text);
     expect(await readLocal(browser.tab())).toBe(expected);
     expect(browser.storage.keys()).toEqual([]);
   });
 
   test('a copy that fails keeps the file in page storage, fails the read, and is made again next time', async () => {
     const browser = profile({ [LOCAL_FILE]: 'ancien' });
-    failNextPut();
+    failNext('add');
     const tab = browser.tab();
     await expect(readLocal(tab)).rejects.toThrow('Quota dépassé');
     expect(browser.storage.getItem(PAGE_STORAGE_PREFIX + LOCAL_FILE)).toBe('ancien');

@@ -1,11 +1,10 @@
 import type { FileStore } from '../files';
-import { openFilesDatabase, transact, UNAVAILABLE } from './indexedDb';
+import { openFilesDatabase, setName, transact, UNAVAILABLE } from './indexedDb';
 import { movePageStorage } from './movePageStorage';
 
 // The files live in IndexedDB: page storage holds only about 5 M characters in Chromium, far less
-// than a real user's data file. A move is one transaction there (read the source, write the
-// target, delete the source), so the data file goes from its old whole text to the new one in
-// one step, as a rename does.
+// than a real user's data file. Every call is one transaction, so a move changes the data file
+// from its old whole text to the new one in one step, as a rename does.
 
 type Sources = {
   indexedDB: () => IDBFactory | undefined;
@@ -49,39 +48,39 @@ export function createBrowserFiles(sources: Sources): FileStore {
 
   return {
     async read(name) {
-      let value: unknown;
-      await transact(await database(), 'readonly', ({ store, then }) => {
-        then(store.get(name), (result) => {
-          value = result;
+      let text: unknown;
+      await transact(await database(), 'readonly', (step) => {
+        step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
+          if (key === undefined) return;
+          step.then(step.texts.get(key), (value: unknown) => {
+            if (typeof value !== 'string') throw new Error(`Fichier illisible : ${name}`);
+            text = value;
+          });
         });
       });
-      if (value === undefined) return undefined;
-      if (typeof value !== 'string') throw new Error(`Fichier illisible : ${name}`);
-      return value;
+      return text as string | undefined;
     },
     async write(name, text) {
-      await transact(await database(), 'readwrite', ({ store }) => {
-        store.put(text, name);
+      await transact(await database(), 'readwrite', (step) => {
+        step.then(step.texts.add(text), (key) => setName(step, name, key));
       });
     },
     async move(from, to) {
-      // Committed to disk before it is reported done: this is the step that replaces the file.
-      await transact(
-        await database(),
-        'readwrite',
-        ({ store, then }) => {
-          then(store.get(from), (text: unknown) => {
-            if (typeof text !== 'string') throw new Error(`Fichier introuvable : ${from}`);
-            store.put(text, to);
-            store.delete(from);
-          });
-        },
-        'strict',
-      );
+      await transact(await database(), 'readwrite', (step) => {
+        step.then(step.names.get(from), (key: IDBValidKey | undefined) => {
+          if (key === undefined) throw new Error(`Fichier introuvable : ${from}`);
+          step.names.delete(from);
+          setName(step, to, key);
+        });
+      });
     },
     async remove(name) {
-      await transact(await database(), 'readwrite', ({ store }) => {
-        store.delete(name);
+      await transact(await database(), 'readwrite', (step) => {
+        step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
+          if (key === undefined) return;
+          step.names.delete(name);
+          step.texts.delete(key);
+        });
       });
     },
   };

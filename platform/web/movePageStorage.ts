@@ -1,4 +1,4 @@
-import { transact } from './indexedDb';
+import { setName, transact } from './indexedDb';
 
 /** Where earlier browser builds kept each file: one page-storage entry per file name. */
 export const PAGE_STORAGE_PREFIX = 'kobalu-files/';
@@ -29,18 +29,13 @@ export async function movePageStorage(db: IDBDatabase, storage: Storage | undefi
   if (!storage) return;
   const files = leftInPageStorage(storage);
   if (files.length === 0) return;
-  await transact(
-    db,
-    'readwrite',
-    ({ store, then }) => {
-      for (const [name, text] of files) {
-        then(store.getKey(name), (held) => {
-          if (held === undefined) store.put(text, name);
-        });
-      }
-    },
-    'strict',
-  );
+  await transact(db, 'readwrite', (step) => {
+    for (const [name, text] of files) {
+      step.then(step.names.getKey(name), (held) => {
+        if (held === undefined) step.then(step.texts.add(text), (key) => setName(step, name, key));
+      });
+    }
+  });
   for (const [name, text] of files) {
     const key = PAGE_STORAGE_PREFIX + name;
     if (storage.getItem(key) === text) storage.removeItem(key);

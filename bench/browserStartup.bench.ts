@@ -1,12 +1,14 @@
 // Start-up of the browser build in Chromium with the 50 × 2,000-expense data file in IndexedDB:
 // from the page's navigation until the home tab is drawn, against JSON.parse of the same text in
 // the same page and the home tab drawn with no data file (the app's own first frame).
-import { mkdtempSync, rmSync } from 'fs';
+import { spawn } from 'child_process';
+import { existsSync, mkdtempSync, rmSync } from 'fs';
+import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { CHROMIUM_FLAGS } from '../e2e/harness';
+import { FLAGS } from '../e2e/harness';
 import { storeData } from '../e2e/browserFiles';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
 import { serialiseLocal } from '../storage/localState';
@@ -14,13 +16,44 @@ import { bigLocalState } from './localFixture';
 import { fmt } from './measure';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, freePort, startServer } = require('../scripts/appServer') as {
-  findChromium(): string | undefined;
-  freePort(): Promise<number>;
-  startServer(port: number, dataFile: string): Promise<{ kill(): void }>;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('../scripts/webbuild') as { ensureWebBuild(): void };
+
+const ROOT = join(__dirname, '..');
+const CHROMIUM = '/usr/bin/chromium';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The app's server (scripts/start.js) on a free port, with accounts of its own in memory. */
+async function startApp(): Promise<{ base: string; stop(): void }> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'scripts', 'start.js'), '--port', String(port), '--data', ':memory:'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes(`127.0.0.1:${port}`)) done();
+    });
+    child.once('exit', (code) => fail(new Error(`the app's server stopped (${code})`)));
+  });
+  return { base: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
+}
 
 const RUNS = 3;
 const DATA_FILE = 'kobalu-v1.json';
@@ -84,7 +117,7 @@ async function openProfile(executablePath: string, selector: string) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: FLAGS,
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
   });
@@ -219,8 +252,8 @@ async function typedLetters(page: Page) {
 }
 
 export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
+  const executablePath = CHROMIUM;
+  if (!existsSync(executablePath)) {
     console.log('Chromium is missing (apt-get install -y chromium): no browser figures.');
     return;
   }
@@ -230,10 +263,8 @@ export async function run(): Promise<void> {
   const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
   const lastGroup = `[aria-label="Ouvrir ${state.localGroups[state.localGroups.length - 1].name}"]`;
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'kobalu-bench-data-'));
-  const port = await freePort();
-  const server = await startServer(port, join(dataDir, 'kobalu.sqlite'));
-  const base = `http://127.0.0.1:${port}/`;
+  const server = await startApp();
+  const base = server.base;
   try {
     const empty = await openProfile(executablePath, '[aria-label="Créer mon premier groupe"]');
     let withoutFile: Marks[];
@@ -294,7 +325,6 @@ export async function run(): Promise<void> {
     console.log(`    until the file is on disk       ${show(figures(saves.map((x) => x.stored)))}`);
     console.log(`    the page's longest pause        ${show(figures(saves.map((x) => x.pause)))}`);
   } finally {
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    server.stop();
   }
 }

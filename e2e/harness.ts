@@ -23,7 +23,7 @@ export function test(name: string, run: (t: TestContext) => Promise<void>): void
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 
 // Quiet, offline, reproducible: no first-run pages, updates or background traffic.
-export const CHROMIUM_FLAGS = [
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -36,7 +36,7 @@ async function open(executablePath: string, profile: string): Promise<BrowserCon
   return chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: FLAGS,
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
   });

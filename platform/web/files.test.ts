@@ -205,6 +205,20 @@ describe('browser files over IndexedDB', () => {
     await expect(browser.tab().read(LOCAL_FILE)).rejects.toThrow('Fichier illisible');
   });
 
+  test('a newer build opening the database in another tab is let through; this tab then fails its calls', async () => {
+    const browser = profile();
+    const files = browser.tab();
+    await files.write(LOCAL_FILE, 'x');
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = browser.indexedDB.open(FILES_DATABASE, 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked by the older tab'));
+    });
+    newer.close();
+    await expect(files.read(LOCAL_FILE)).rejects.toThrow();
+  });
+
   test('the database keeps its name and store, which the browser tests also read', async () => {
     const browser = profile();
     await browser.tab().write(LOCAL_FILE, 'x');

@@ -15,18 +15,18 @@ type Sources = {
 export function createBrowserFiles(sources: Sources): FileStore {
   let connection: Promise<IDBDatabase> | undefined;
 
-  async function connect(): Promise<IDBDatabase> {
+  /** Opens the database; `lost` is called if the connection later closes. */
+  async function connect(lost: () => void): Promise<IDBDatabase> {
     const factory = sources.indexedDB();
     if (!factory) throw new Error(UNAVAILABLE);
     const db = await openFilesDatabase(factory);
     // A newer build in another tab asks to upgrade: give way, and open again at the next call.
     db.onversionchange = () => {
       db.close();
-      connection = undefined;
+      lost();
     };
-    db.onclose = () => {
-      connection = undefined;
-    };
+    // The browser closed it (site data cleared, for one).
+    db.onclose = lost;
     try {
       // Until the earlier build's files are in, no read may answer "no file".
       await movePageStorage(db, sources.pageStorage());
@@ -38,12 +38,16 @@ export function createBrowserFiles(sources: Sources): FileStore {
   }
 
   function database(): Promise<IDBDatabase> {
-    connection ??= connect().catch((error: unknown) => {
+    if (connection) return connection;
+    const attempt: Promise<IDBDatabase> = connect(() => {
+      if (connection === attempt) connection = undefined;
+    }).catch((error: unknown) => {
       // A failed opening is tried afresh by the next call.
-      connection = undefined;
+      if (connection === attempt) connection = undefined;
       throw error;
     });
-    return connection;
+    connection = attempt;
+    return attempt;
   }
 
   return {

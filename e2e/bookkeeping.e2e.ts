@@ -3,9 +3,9 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
+import { storedData } from './browserFiles';
 import { test } from './harness';
 
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
 const euros = (text: string) => `${text}\u00a0€`;
 
 type Stored = {
@@ -20,7 +20,7 @@ type Stored = {
 };
 
 async function stored(page: Page): Promise<Stored> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), DATA_KEY);
+  const text = await storedData(page);
   return JSON.parse(text ?? '{"localGroups":[]}') as Stored;
 }
 

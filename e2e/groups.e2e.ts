@@ -1,9 +1,8 @@
 // Local groups kept in the browser: the tabs drawn from them, and a change that writes them back.
 import assert from 'assert/strict';
 
+import { storeData, storedData } from './browserFiles';
 import { test } from './harness';
-
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
 
 // Integer-like member ids and fields the app does not know, at several levels.
 const stored =
@@ -22,10 +21,7 @@ test('stored groups show on every tab, and a rename keeps everything else in pla
   await page.setViewportSize({ width: 1100, height: 900 });
   await page.goto(base);
   await page.getByText('Bonjour Moi.').waitFor();
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    DATA_KEY,
-    stored,
-  ] as const);
+  await storeData(page, stored);
   await page.reload();
 
   await page.getByText('Les dépenses se partagent. La tranquillité aussi.').waitFor();
@@ -55,7 +51,7 @@ test('stored groups show on every tab, and a rename keeps everything else in pla
   await page.getByText('Bonjour Lou.').waitFor();
   await page.reload();
   await page.getByText('Bonjour Lou.').waitFor();
-  const written = await page.evaluate((key) => localStorage.getItem(key), DATA_KEY);
+  const written = await storedData(page);
   assert.equal(
     written,
     stored

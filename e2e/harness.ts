@@ -23,7 +23,7 @@ export function test(name: string, run: (t: TestContext) => Promise<void>): void
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 
 // Quiet, offline, reproducible: no first-run pages, updates or background traffic.
-const FLAGS = [
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

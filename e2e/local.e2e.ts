@@ -1,9 +1,8 @@
 // Local mode in the browser build: first start, renaming oneself, and a data file that fails the checks.
 import assert from 'assert/strict';
 
+import { DATA_FILE, pageStorageFiles, storeData, storedData, storedFiles } from './browserFiles';
 import { test } from './harness';
-
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
 
 test('a first start greets "Moi" and offers the first group', async ({
   page,
@@ -16,7 +15,7 @@ test('a first start greets "Moi" and offers the first group', async ({
   await page.getByRole('button', { name: 'Créer mon premier groupe' }).waitFor();
   assert.equal(await page.getAttribute('html', 'lang'), 'fr');
   // Nothing is written until something changes.
-  assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), null);
+  assert.deepEqual(await storedFiles(page), {});
   await screenshot('home-first-start');
   await page.getByRole('tab', { name: 'Groupes' }).click();
   await page.getByText('Les comptes commencent ici').waitFor();
@@ -41,8 +40,7 @@ test('renaming oneself changes the greeting and survives a reload', async ({
 
   await page.reload();
   await page.getByText('Bonjour Lou.').waitFor();
-  const stored = await page.evaluate((key) => localStorage.getItem(key), DATA_KEY);
-  assert.equal(stored, '{"localGroups":[],"name":"Lou"}');
+  assert.equal(await storedData(page), '{"localGroups":[],"name":"Lou"}');
   await screenshot('home-after-reload');
 });
 
@@ -59,7 +57,7 @@ test('a data file that fails the checks shows only the storage screen and stays 
     '"repayments":[],"version":1}]}  ';
   await page.goto(base);
   await page.getByText('Bonjour Moi.').waitFor();
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [DATA_KEY, bad] as const);
+  await storeData(page, bad);
   await page.reload();
   await page.getByRole('heading', { name: 'Stockage à vérifier' }).waitFor();
   await page.getByText('Les données locales n’ont pas pu être lues.', { exact: false }).waitFor();
@@ -68,13 +66,10 @@ test('a data file that fails the checks shows only the storage screen and stays 
   // Escape plays the back key in the browser; it must not bring anything back.
   await page.keyboard.press('Escape');
   await screenshot('storage-screen');
-  const files = await page.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key.startsWith('kobalu-files/')),
-  );
-  assert.deepEqual(files, [DATA_KEY]);
-  assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), bad);
+  assert.deepEqual(await storedFiles(page), { [DATA_FILE]: bad });
+  assert.deepEqual(await pageStorageFiles(page), []);
 
   await page.reload();
   await page.getByRole('heading', { name: 'Stockage à vérifier' }).waitFor();
-  assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), bad);
+  assert.equal(await storedData(page), bad);
 });

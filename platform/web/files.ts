@@ -1,29 +1,96 @@
 import type { FileStore } from '../files';
+import { openFilesDatabase, setName, transact, UNAVAILABLE } from './indexedDb';
+import { movePageStorage } from './movePageStorage';
 
-// One browser storage entry per file; setItem replaces an entry in one step, like a rename.
-const PREFIX = 'kobalu-files/';
+// The files live in IndexedDB: page storage holds only about 5 M characters in Chromium, far less
+// than a real user's data file. Every call is one transaction, so a move changes the data file
+// from its old whole text to the new one in one step, as a rename does.
 
-function storage(): Storage {
-  const s = globalThis.localStorage;
-  if (!s) throw new Error('Stockage du navigateur indisponible.');
-  return s;
+type Sources = {
+  indexedDB: () => IDBFactory | undefined;
+  /** Where earlier builds kept the files; emptied into the database once. */
+  pageStorage: () => Storage | undefined;
+};
+
+export function createBrowserFiles(sources: Sources): FileStore {
+  let connection: Promise<IDBDatabase> | undefined;
+
+  /** Opens the database; `lost` is called if the connection later closes. */
+  async function connect(lost: () => void): Promise<IDBDatabase> {
+    const factory = sources.indexedDB();
+    if (!factory) throw new Error(UNAVAILABLE);
+    const db = await openFilesDatabase(factory);
+    // A newer build in another tab asks to upgrade: give way, and open again at the next call.
+    db.onversionchange = () => {
+      db.close();
+      lost();
+    };
+    // The browser closed it (site data cleared, for one).
+    db.onclose = lost;
+    try {
+      // Until the earlier build's files are in, no read may answer "no file".
+      await movePageStorage(db, sources.pageStorage());
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  }
+
+  function database(): Promise<IDBDatabase> {
+    if (connection) return connection;
+    const attempt: Promise<IDBDatabase> = connect(() => {
+      if (connection === attempt) connection = undefined;
+    }).catch((error: unknown) => {
+      // A failed opening is tried afresh by the next call.
+      if (connection === attempt) connection = undefined;
+      throw error;
+    });
+    connection = attempt;
+    return attempt;
+  }
+
+  return {
+    async read(name) {
+      let text: unknown;
+      await transact(await database(), 'readonly', (step) => {
+        step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
+          if (key === undefined) return;
+          step.then(step.texts.get(key), (value: unknown) => {
+            if (typeof value !== 'string') throw new Error(`Fichier illisible : ${name}`);
+            text = value;
+          });
+        });
+      });
+      return text as string | undefined;
+    },
+    async write(name, text) {
+      await transact(await database(), 'readwrite', (step) => {
+        step.then(step.texts.add(text), (key) => setName(step, name, key));
+      });
+    },
+    async move(from, to) {
+      await transact(await database(), 'readwrite', (step) => {
+        step.then(step.names.get(from), (key: IDBValidKey | undefined) => {
+          if (key === undefined) throw new Error(`Fichier introuvable : ${from}`);
+          step.names.delete(from);
+          setName(step, to, key);
+        });
+      });
+    },
+    async remove(name) {
+      await transact(await database(), 'readwrite', (step) => {
+        step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
+          if (key === undefined) return;
+          step.names.delete(name);
+          step.texts.delete(key);
+        });
+      });
+    },
+  };
 }
 
-export const browserFiles: FileStore = {
-  async read(name) {
-    return storage().getItem(PREFIX + name) ?? undefined;
-  },
-  async write(name, text) {
-    storage().setItem(PREFIX + name, text);
-  },
-  async move(from, to) {
-    const s = storage();
-    const text = s.getItem(PREFIX + from);
-    if (text === null) throw new Error(`Fichier introuvable : ${from}`);
-    s.setItem(PREFIX + to, text);
-    s.removeItem(PREFIX + from);
-  },
-  async remove(name) {
-    storage().removeItem(PREFIX + name);
-  },
-};
+export const browserFiles: FileStore = createBrowserFiles({
+  indexedDB: () => globalThis.indexedDB,
+  pageStorage: () => globalThis.localStorage,
+});

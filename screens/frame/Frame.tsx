@@ -40,6 +40,11 @@ export function Frame() {
   useBackKey(() => frameBack(main, main.getState()));
 
   const group = state.openGroup ? groupScreen(state.openGroup) : null;
+  // The content is keyed by what it shows, so that a group or a tab opens at its top, not where
+  // the screen before it was scrolled: a new key gives a new scroll view, at offset 0. Content that
+  // scrolls itself (a long list standing in this scroll view's place) takes the same key, and so
+  // is mounted afresh at its top as well.
+  const contentKey = state.openGroup ? `group:${state.openGroup.id}` : `tab:${state.tab}`;
   const margin = narrow ? 18 : 26;
   return (
     <View
@@ -83,6 +88,7 @@ export function Frame() {
           </View>
         ) : null}
         <ScrollView
+          key={contentKey}
           style={styles.scroll}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.content, { paddingHorizontal: margin }]}

@@ -24,7 +24,7 @@ export function NavBar({ tab, narrow, onSelect }: Props) {
             key={item.key}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             onPress={() => onSelect(item.key)}
             style={styles.button}
           >

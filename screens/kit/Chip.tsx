@@ -2,6 +2,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fixed } from './theme';
 
+// The phone reads a chip's state from accessibilityState; the browser build reads only aria-*
+// props, and there a selected button is a pressed one. React Native has no such prop and drops it.
+const browserPressed = (active: boolean) => ({ 'aria-pressed': active });
+
 type Props = { title: string; active: boolean; onPress: () => void };
 
 /** A selectable pill; it has no disabled state. */
@@ -11,6 +15,7 @@ export function Chip({ title, active, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected: active }}
+      {...browserPressed(active)}
       onPress={onPress}
       style={[styles.chip, active ? styles.on : styles.off]}
     >

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -12,6 +13,8 @@ export function Sheet({ title, children, onClose }: Props) {
   const { platform, errorMessage } = useKit();
   const window = platform.display.useWindowSize();
   const insets = platform.display.useInsets();
+  // The window is a dialog (the browser build marks it so); its title names it.
+  const titleId = useId();
   useBackKey(() => {
     onClose();
     return true;
@@ -24,6 +27,7 @@ export function Sheet({ title, children, onClose }: Props) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-labelledby={titleId}
     >
       <View
         style={[
@@ -41,7 +45,7 @@ export function Sheet({ title, children, onClose }: Props) {
           ]}
         >
           <View style={styles.header}>
-            <Text accessibilityRole="header" style={[text.h2, styles.title]}>
+            <Text nativeID={titleId} accessibilityRole="header" style={[text.h2, styles.title]}>
               {title}
             </Text>
             <Pressable

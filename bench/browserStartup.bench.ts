@@ -1,0 +1,330 @@
+// Start-up of the browser build in Chromium with the 50 × 2,000-expense data file in IndexedDB:
+// from the page's navigation until the home tab is drawn, against JSON.parse of the same text in
+// the same page and the home tab drawn with no data file (the app's own first frame).
+import { spawn } from 'child_process';
+import { existsSync, mkdtempSync, rmSync } from 'fs';
+import { createServer } from 'net';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { FLAGS } from '../e2e/harness';
+import { storeData } from '../e2e/browserFiles';
+import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
+import { serialiseLocal } from '../storage/localState';
+import { bigLocalState } from './localFixture';
+import { fmt } from './measure';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ensureWebBuild } = require('../scripts/webbuild') as { ensureWebBuild(): void };
+
+const ROOT = join(__dirname, '..');
+const CHROMIUM = '/usr/bin/chromium';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The app's server (scripts/start.js) on a free port, with accounts of its own in memory. */
+async function startApp(): Promise<{ base: string; stop(): void }> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'scripts', 'start.js'), '--port', String(port), '--data', ':memory:'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes(`127.0.0.1:${port}`)) done();
+    });
+    child.once('exit', (code) => fail(new Error(`the app's server stopped (${code})`)));
+  });
+  return { base: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
+}
+
+const RUNS = 3;
+const DATA_FILE = 'kobalu-v1.json';
+const where = {
+  database: FILES_DATABASE,
+  version: FILES_VERSION,
+  names: NAMES_STORE,
+  texts: TEXTS_STORE,
+};
+
+type Figures = { min: number; median: number };
+
+function figures(times: number[]): Figures {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
+}
+
+const show = (f: Figures) =>
+  `min ${fmt(f.min, 0).padStart(6)} ms  median ${fmt(f.median, 0).padStart(6)} ms`;
+
+/**
+ * Set before each navigation. Notes (in ms since the navigation began) when the data file's read
+ * starts, when the app's JSON.parse of a large text starts and ends, and the first frame painted
+ * once `selector` is on the page: the animation frame that follows it, and a message after it.
+ */
+function marker(selector: string, file: string): string {
+  return `(() => {
+    const t = (window.__kobalu = {});
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key) {
+      if (key === ${JSON.stringify(file)} && t.read === undefined) t.read = performance.now();
+      return get.call(this, key);
+    };
+    const parse = JSON.parse;
+    JSON.parse = function (text, reviver) {
+      const start = performance.now();
+      const value = parse.call(this, text, reviver);
+      if (typeof text === 'string' && text.length > 1e6 && t.parse === undefined) {
+        t.parse = start;
+        t.parsed = performance.now();
+      }
+      return value;
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { t.drawn = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+type Marks = { read?: number; parse?: number; parsed?: number; drawn: number };
+
+async function openProfile(executablePath: string, selector: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'kobalu-bench-browser-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: FLAGS,
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+  });
+  context.setDefaultTimeout(180000);
+  await context.addInitScript(marker(selector, DATA_FILE));
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { context, page, close };
+}
+
+/** One navigation to the app, and its marks. */
+async function startOnce(page: Page, base: string): Promise<Marks> {
+  await page.goto(base, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { __kobalu?: Marks }).__kobalu?.drawn, null, {
+    polling: 100,
+  });
+  return page.evaluate(() => (window as unknown as { __kobalu: Marks }).__kobalu);
+}
+
+/** A warm-up start (dropped: the bundle is then compiled and cached, as for a returning user), then RUNS starts. */
+async function startUps(page: Page, base: string): Promise<Marks[]> {
+  await startOnce(page, base);
+  const marks: Marks[] = [];
+  for (let i = 0; i < RUNS; i++) marks.push(await startOnce(page, base));
+  return marks;
+}
+
+/** Puts `text` in the database as the data file, handing it to the page over a route. */
+async function seed(context: BrowserContext, page: Page, base: string, text: string) {
+  await context.route('**/kobalu-bench-file.json', (route) =>
+    route.fulfill({ body: text, contentType: 'application/json' }),
+  );
+  await page.goto(base);
+  await page.getByText('Bonjour Moi.').waitFor();
+  await storeData(page, { url: '/kobalu-bench-file.json' });
+}
+
+/** In the page: RUNS reads of the data file from the database, and RUNS JSON.parse of its text. */
+async function inPage(page: Page) {
+  return page.evaluate(
+    async ({ database, version, names, texts, name, runs }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(database, version);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => resolve(open.result);
+      });
+      // No named helpers here: the page runs this function's text as it stands.
+      const key = await new Promise<IDBValidKey>((resolve, reject) => {
+        const request = db.transaction(names, 'readonly').objectStore(names).get(name);
+        request.onsuccess = () => resolve(request.result as IDBValidKey);
+        request.onerror = () => reject(request.error);
+      });
+      const reads: number[] = [];
+      let text = '';
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        text = await new Promise<string>((resolve, reject) => {
+          const request = db.transaction(texts, 'readonly').objectStore(texts).get(key);
+          request.onsuccess = () => resolve(request.result as string);
+          request.onerror = () => reject(request.error);
+        });
+        reads.push(performance.now() - start);
+      }
+      db.close();
+      const parses: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        JSON.parse(text);
+        parses.push(performance.now() - start);
+      }
+      let pageStorage = 'accepted';
+      try {
+        localStorage.setItem('kobalu-bench', text);
+        localStorage.removeItem('kobalu-bench');
+      } catch (error) {
+        pageStorage = `refused (${(error as Error).name})`;
+      }
+      return { reads, parses, length: text.length, pageStorage };
+    },
+    { ...where, name: DATA_FILE, runs: RUNS },
+  );
+}
+
+// In the page: from a key's press until the data file's name leads to a new text (the whole
+// file is then stored), and the longest gap between two turns of the page's event loop meanwhile.
+const SAVE_WATCH = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open(${JSON.stringify(FILES_DATABASE)}, ${FILES_VERSION});
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => resolve(open.result);
+  });
+  const pointer = () => new Promise((resolve) => {
+    const names = ${JSON.stringify(NAMES_STORE)};
+    const request = db.transaction(names).objectStore(names).get(${JSON.stringify(DATA_FILE)});
+    request.onsuccess = () => resolve(request.result);
+  });
+  const before = await pointer();
+  const pressed = await new Promise((resolve) =>
+    addEventListener('keydown', () => resolve(performance.now()), { capture: true, once: true }),
+  );
+  let last = performance.now();
+  let pause = 0;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 4));
+    const now = performance.now();
+    pause = Math.max(pause, now - last);
+    last = now;
+    if ((await pointer()) !== before) break;
+  }
+  const stored = performance.now() - pressed;
+  db.close();
+  return { stored, pause: Math.max(pause, performance.now() - last) };
+})()`;
+
+/** RUNS letters typed in the profile's name field, each waited for until it is on disk. */
+async function typedLetters(page: Page) {
+  await page.getByRole('button', { name: 'Ouvrir mon profil' }).click();
+  const field = page.getByLabel('Mon nom d’affichage');
+  await field.click();
+  await field.press('End');
+  const saves: { stored: number; pause: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const watch = page.evaluate(SAVE_WATCH) as Promise<{ stored: number; pause: number }>;
+    await page.waitForTimeout(200);
+    await field.press('a');
+    saves.push(await watch);
+  }
+  return saves;
+}
+
+export async function run(): Promise<void> {
+  const executablePath = CHROMIUM;
+  if (!existsSync(executablePath)) {
+    console.log('Chromium is missing (apt-get install -y chromium): no browser figures.');
+    return;
+  }
+  ensureWebBuild();
+  const state = bigLocalState();
+  const text = serialiseLocal(state);
+  const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
+  const lastGroup = `[aria-label="Ouvrir ${state.localGroups[state.localGroups.length - 1].name}"]`;
+
+  const server = await startApp();
+  const base = server.base;
+  try {
+    const empty = await openProfile(executablePath, '[aria-label="Créer mon premier groupe"]');
+    let withoutFile: Marks[];
+    try {
+      withoutFile = await startUps(empty.page, base);
+    } finally {
+      await empty.close();
+    }
+
+    const full = await openProfile(executablePath, lastGroup);
+    let withFile: Marks[];
+    let page: Awaited<ReturnType<typeof inPage>>;
+    let saves: { stored: number; pause: number }[];
+    try {
+      await seed(full.context, full.page, base, text);
+      withFile = await startUps(full.page, base);
+      page = await inPage(full.page);
+      saves = await typedLetters(full.page);
+    } finally {
+      await full.close();
+    }
+    if (page.length !== text.length) throw new Error('the database did not hold the whole file');
+
+    const drawn = figures(withFile.map((m) => m.drawn));
+    const first = figures(withoutFile.map((m) => m.drawn));
+    const parse = figures(page.parses);
+    const read = figures(page.reads);
+    const phase = (from: keyof Marks, to: keyof Marks) =>
+      figures(withFile.map((m) => (m[to] ?? NaN) - (m[from] ?? NaN)));
+    const times = (f: Figures) => `${fmt(f.median / parse.median)} × JSON.parse`;
+    console.log(
+      `${state.localGroups.length} groups, ${expenses} expenses: ${fmt(text.length / 1e6, 1)} M characters; ` +
+        `page storage: ${page.pageStorage}`,
+    );
+    console.log(`  home tab drawn, with the file     ${show(drawn)}`);
+    console.log(`  home tab drawn, no file           ${show(first)}  (the first frame)`);
+    console.log(`  JSON.parse of the text            ${show(parse)}`);
+    console.log(`  IndexedDB read of the file        ${show(read)}  (${times(read)})`);
+    console.log(`  start-up, with the file, by step:`);
+    console.log(
+      `    until the read starts           ${show(figures(withFile.map((m) => m.read ?? NaN)))}`,
+    );
+    console.log(
+      `    read, to the app's JSON.parse   ${show(phase('read', 'parse'))}  (${times(phase('read', 'parse'))})`,
+    );
+    console.log(
+      `    the app's JSON.parse            ${show(phase('parse', 'parsed'))}  (${times(phase('parse', 'parsed'))})`,
+    );
+    console.log(
+      `    checks and the home tab drawn   ${show(phase('parsed', 'drawn'))}  (${times(phase('parsed', 'drawn'))})`,
+    );
+    const ratio = (d: number, f: number, p: number) => fmt((d - f) / p);
+    console.log(
+      `  (with − without) ÷ JSON.parse     min ${ratio(drawn.min, first.min, parse.min)}  median ` +
+        `${ratio(drawn.median, first.median, parse.median)}  (goal ≤ 2: drawn within 2 × JSON.parse + the first frame)`,
+    );
+    console.log('  a letter typed in « Mon nom d’affichage », with the file:');
+    console.log(`    until the file is on disk       ${show(figures(saves.map((x) => x.stored)))}`);
+    console.log(`    the page's longest pause        ${show(figures(saves.map((x) => x.pause)))}`);
+  } finally {
+    server.stop();
+  }
+}

@@ -1,0 +1,100 @@
+// The browser build's files as a test sees them: read and written in the page's IndexedDB, past
+// the app, and the page storage where earlier builds kept them. The functions handed to the page
+// define no named functions inside: the page runs their text as it stands.
+import type { Page } from 'playwright-core';
+
+import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
+import { PAGE_STORAGE_PREFIX } from '../platform/web/movePageStorage';
+
+export const DATA_FILE = 'kobalu-v1.json';
+/** Where an earlier build kept the data file. */
+export const OLD_DATA_KEY = PAGE_STORAGE_PREFIX + DATA_FILE;
+
+const where = {
+  database: FILES_DATABASE,
+  version: FILES_VERSION,
+  names: NAMES_STORE,
+  texts: TEXTS_STORE,
+};
+
+/** Every file the database holds, by name, and how many texts it keeps in all. */
+export async function storedFiles(page: Page): Promise<Record<string, unknown>> {
+  const { files, texts } = await page.evaluate(
+    ({ database, version, names, texts }) =>
+      new Promise<{ files: Record<string, unknown>; texts: number }>((resolve, reject) => {
+        const open = indexedDB.open(database, version);
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction([names, texts], 'readonly');
+          const keys = tx.objectStore(names).getAllKeys();
+          const pointers = tx.objectStore(names).getAll();
+          const textKeys = tx.objectStore(texts).getAllKeys();
+          const values = tx.objectStore(texts).getAll();
+          tx.oncomplete = () => {
+            db.close();
+            const files: Record<string, unknown> = {};
+            keys.result.forEach((name, i) => {
+              const at = textKeys.result.findIndex((key) => key === pointers.result[i]);
+              files[String(name)] = at >= 0 ? values.result[at] : undefined;
+            });
+            resolve({ files, texts: textKeys.result.length });
+          };
+        };
+      }),
+    where,
+  );
+  // A text that no name leads to would be space lost for good.
+  if (texts !== Object.keys(files).length)
+    throw new Error(`${texts} texts for ${Object.keys(files)}`);
+  return files;
+}
+
+/** The data file's text, or null when there is none. */
+export async function storedData(page: Page): Promise<string | null> {
+  const text = (await storedFiles(page))[DATA_FILE];
+  return typeof text === 'string' ? text : null;
+}
+
+/**
+ * Makes `text` the data file, as a previous run of the app would have left it; or, given a `url`,
+ * the text that the page fetches there (for texts too large to hand over directly). The app must
+ * have opened the page once, so that its database exists.
+ */
+export async function storeData(page: Page, source: string | { url: string }): Promise<void> {
+  await page.evaluate(
+    async ({ database, version, names, texts, name, source }) => {
+      const text = typeof source === 'string' ? source : await (await fetch(source.url)).text();
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database, version);
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction([names, texts], 'readwrite');
+          const held = tx.objectStore(names).get(name);
+          held.onsuccess = () => {
+            if (held.result !== undefined) tx.objectStore(texts).delete(held.result);
+            const added = tx.objectStore(texts).add(text);
+            added.onsuccess = () => tx.objectStore(names).put(added.result, name);
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      });
+    },
+    { ...where, name: DATA_FILE, source },
+  );
+}
+
+/** The page-storage keys that hold files of an earlier build. */
+export async function pageStorageFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)),
+    PAGE_STORAGE_PREFIX,
+  );
+}

@@ -1,0 +1,295 @@
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+
+import type { FileStore } from '../files';
+import { createBrowserFiles } from './files';
+import { FILES_DATABASE, NAMES_STORE, openFilesDatabase, TEXTS_STORE } from './indexedDb';
+import { PAGE_STORAGE_PREFIX } from './movePageStorage';
+
+const LOCAL_FILE = 'kobalu-v1.json';
+const LOCAL_TEMP = 'kobalu-v1.json.tmp';
+
+/** How the data file is replaced: a whole write of the temporary file, then a move over it. */
+async function writeLocal(files: FileStore, text: string) {
+  await files.write(LOCAL_TEMP, text);
+  await files.move(LOCAL_TEMP, LOCAL_FILE);
+}
+const readLocal = (files: FileStore) => files.read(LOCAL_FILE);
+
+/** Page storage in memory, as the browser gives it. */
+class PageStorage implements Storage {
+  private entries = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+  get length() {
+    return this.entries.size;
+  }
+  key(index: number) {
+    return [...this.entries.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  removeItem(key: string) {
+    this.entries.delete(key);
+  }
+  clear() {
+    this.entries.clear();
+  }
+  keys() {
+    return [...this.entries.keys()];
+  }
+}
+
+/** One browser profile: its database and its page storage, shared by every tab opened in it. */
+function profile(pageFiles: Record<string, string> = {}, secure: Record<string, string> = {}) {
+  const indexedDB = new IDBFactory();
+  const entries: Record<string, string> = { ...secure };
+  for (const [name, text] of Object.entries(pageFiles)) entries[PAGE_STORAGE_PREFIX + name] = text;
+  const storage = new PageStorage(entries);
+  return {
+    indexedDB,
+    storage,
+    /** A freshly loaded tab's file store. */
+    tab: (): FileStore =>
+      createBrowserFiles({ indexedDB: () => indexedDB, pageStorage: () => storage }),
+    /** What the database holds, read past the store: each name's text, and every text kept. */
+    async stored(): Promise<Record<string, unknown>> {
+      const db = await openFilesDatabase(indexedDB);
+      const tx = db.transaction([NAMES_STORE, TEXTS_STORE], 'readonly');
+      const [names, pointers, keys, texts] = await Promise.all(
+        [
+          tx.objectStore(NAMES_STORE).getAllKeys(),
+          tx.objectStore(NAMES_STORE).getAll(),
+          tx.objectStore(TEXTS_STORE).getAllKeys(),
+          tx.objectStore(TEXTS_STORE).getAll(),
+        ].map(
+          (request) =>
+            new Promise<unknown[]>((resolve) => {
+              request.onsuccess = () => resolve(request.result as unknown[]);
+            }),
+        ),
+      );
+      db.close();
+      // No text is left that no name leads to.
+      expect(keys).toHaveLength(names.length);
+      return Object.fromEntries(
+        names.map((name, i) => [String(name), texts[keys.indexOf(pointers[i])]]),
+      );
+    },
+    /** Stores `value` under `name` past the store, as a previous run would have left it. */
+    async put(name: string, value: unknown) {
+      const db = await openFilesDatabase(indexedDB);
+      await new Promise((resolve) => {
+        const tx = db.transaction([NAMES_STORE, TEXTS_STORE], 'readwrite');
+        const added = tx.objectStore(TEXTS_STORE).add(value);
+        added.onsuccess = () => tx.objectStore(NAMES_STORE).put(added.result, name);
+        tx.oncomplete = resolve;
+      });
+      db.close();
+    },
+  };
+}
+
+/** Makes the next storing of a text (`add`) or of a name (`put`) fail, as a full disk does. */
+function failNext(method: 'add' | 'put') {
+  jest.spyOn(IDBObjectStore.prototype, method).mockImplementationOnce(() => {
+    throw new DOMException('Quota dépassé', 'QuotaExceededError');
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('browser files over IndexedDB', () => {
+  test('a missing file reads as none; write, move and remove act on whole texts', async () => {
+    const browser = profile();
+    const files = browser.tab();
+    expect(await files.read(LOCAL_FILE)).toBeUndefined();
+    await files.remove(LOCAL_FILE);
+    await files.write(LOCAL_TEMP, 'premier');
+    await files.move(LOCAL_TEMP, LOCAL_FILE);
+    await files.write(LOCAL_TEMP, 'second');
+    expect(await files.read(LOCAL_FILE)).toBe('premier');
+    await files.move(LOCAL_TEMP, LOCAL_FILE);
+    expect(await files.read(LOCAL_FILE)).toBe('second');
+    expect(await files.read(LOCAL_TEMP)).toBeUndefined();
+    // The text that the move replaced is gone with it.
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'second' });
+    await files.remove(LOCAL_FILE);
+    expect(await files.read(LOCAL_FILE)).toBeUndefined();
+    expect(await browser.stored()).toEqual({});
+  });
+
+  test('a move changes names only: it never reads or stores the text again', async () => {
+    const files = profile().tab();
+    await files.write(LOCAL_FILE, 'ancien');
+    await files.write(LOCAL_TEMP, 'nouveau');
+    const touched: string[] = [];
+    for (const method of ['get', 'add', 'put'] as const) {
+      const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        touched.push(`${method} ${this.name}`);
+        return original.apply(this, args);
+      });
+    }
+    await files.move(LOCAL_TEMP, LOCAL_FILE);
+    expect(touched.filter((call) => call.endsWith(TEXTS_STORE))).toEqual([]);
+    jest.restoreAllMocks();
+    expect(await files.read(LOCAL_FILE)).toBe('nouveau');
+  });
+
+  test('holds a file far beyond what page storage takes, and a later tab reads it whole', async () => {
+    const browser = profile();
+    const text = '{"localGroups":[],"name":"' + 'é’'.repeat(4_000_000) + '"}';
+    await writeLocal(browser.tab(), text);
+    expect(await readLocal(browser.tab())).toBe(text);
+  });
+
+  test('moving a file that is not there fails and leaves the target as it was', async () => {
+    const files = profile().tab();
+    await files.write(LOCAL_FILE, 'ancien');
+    await expect(files.move(LOCAL_TEMP, LOCAL_FILE)).rejects.toThrow(
+      'Fichier introuvable : kobalu-v1.json.tmp',
+    );
+    expect(await files.read(LOCAL_FILE)).toBe('ancien');
+  });
+
+  test.each(['write', 'move'] as const)(
+    'a %s that fails leaves the data file whole and reports the failure',
+    async (step) => {
+      const browser = profile();
+      const files = browser.tab();
+      await writeLocal(files, 'ancien');
+      if (step === 'move') await files.write(LOCAL_TEMP, 'nouveau');
+      failNext(step === 'write' ? 'add' : 'put');
+      const attempt =
+        step === 'write' ? files.write(LOCAL_TEMP, 'nouveau') : files.move(LOCAL_TEMP, LOCAL_FILE);
+      await expect(attempt).rejects.toThrow('Quota dépassé');
+      expect(await files.read(LOCAL_FILE)).toBe('ancien');
+      // A failed move keeps its source too: nothing of the transaction took place.
+      if (step === 'move') expect(await files.read(LOCAL_TEMP)).toBe('nouveau');
+      await writeLocal(files, 'enfin');
+      expect(await files.read(LOCAL_FILE)).toBe('enfin');
+    },
+  );
+
+  test.each([
+    ['the browser offers no IndexedDB', () => undefined],
+    [
+      'the database cannot be opened',
+      () =>
+        ({
+          open: () => {
+            const request = {
+              error: new DOMException('Refusé', 'UnknownError'),
+            } as IDBOpenDBRequest;
+            setTimeout(() => request.onerror?.(new Event('error')));
+            return request;
+          },
+        }) as unknown as IDBFactory,
+    ],
+  ])('a read fails, rather than finding no file, when %s', async (_, indexedDB) => {
+    const files = createBrowserFiles({ indexedDB, pageStorage: () => new PageStorage() });
+    await expect(files.read(LOCAL_FILE)).rejects.toThrow();
+  });
+
+  test('a record that is not a text fails the read', async () => {
+    const browser = profile();
+    await browser.put(LOCAL_FILE, { localGroups: [] });
+    await expect(browser.tab().read(LOCAL_FILE)).rejects.toThrow('Fichier illisible');
+  });
+
+  test('a newer build opening the database in another tab is let through; this tab then fails its calls', async () => {
+    const browser = profile();
+    const files = browser.tab();
+    await files.write(LOCAL_FILE, 'x');
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = browser.indexedDB.open(FILES_DATABASE, 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked by the older tab'));
+    });
+    newer.close();
+    await expect(files.read(LOCAL_FILE)).rejects.toThrow();
+  });
+
+  test('the database keeps its name and store, which the browser tests also read', async () => {
+    const browser = profile();
+    await browser.tab().write(LOCAL_FILE, 'x');
+    const names = (await browser.indexedDB.databases()).map((entry) => entry.name);
+    expect(names).toEqual([FILES_DATABASE]);
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'x' });
+  });
+});
+
+describe('the files of an earlier build, moved out of page storage', () => {
+  const secure = { 'kobalu-secure/kobalu-token': 'jeton' };
+
+  test('are moved before the first read, each under its name; the secure store stays', async () => {
+    const browser = profile(
+      { [LOCAL_FILE]: '{"a":1}', 'compte.json': '{"c":2}', [LOCAL_TEMP]: 'moiti' },
+      secure,
+    );
+    expect(await readLocal(browser.tab())).toBe('{"a":1}');
+    expect(await browser.stored()).toEqual({
+      [LOCAL_FILE]: '{"a":1}',
+      'compte.json': '{"c":2}',
+      [LOCAL_TEMP]: 'moiti',
+    });
+    expect(browser.storage.keys()).toEqual(Object.keys(secure));
+    // Nothing is left to move: the next tab reads the database alone.
+    expect(await readLocal(browser.tab())).toBe('{"a":1}');
+  });
+
+  // Each row is what a tab finds at start: after a move that a crash cut short, or one that
+  // another tab made (and wrote after) while this one was opening.
+  test.each([
+    ['the copy was never committed', {}, 'ancien'],
+    ['the copy was committed, the clean-up not', { [LOCAL_FILE]: 'ancien' }, 'ancien'],
+    ['the copy was committed and written over since', { [LOCAL_FILE]: 'nouveau' }, 'nouveau'],
+  ])('%s: the database’s copy wins once there is one', async (_, inDatabase, expected) => {
+    const browser = profile({ [LOCAL_FILE]: 'ancien' });
+    for (const [name, text] of Object.entries(inDatabase)) await browser.put(name, text);
+    expect(await readLocal(browser.tab())).toBe(expected);
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  test('a copy that fails keeps the file in page storage, fails the read, and is made again next time', async () => {
+    const browser = profile({ [LOCAL_FILE]: 'ancien' });
+    failNext('add');
+    const tab = browser.tab();
+    await expect(readLocal(tab)).rejects.toThrow('Quota dépassé');
+    expect(browser.storage.getItem(PAGE_STORAGE_PREFIX + LOCAL_FILE)).toBe('ancien');
+    expect(await browser.stored()).toEqual({});
+    // The same tab tries again at its next call, as a new start does.
+    expect(await readLocal(tab)).toBe('ancien');
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  test('page storage that cannot be read fails the read instead of starting empty', async () => {
+    const indexedDB = new IDBFactory();
+    const files = createBrowserFiles({
+      indexedDB: () => indexedDB,
+      pageStorage: () => {
+        throw new DOMException('Bloqué', 'SecurityError');
+      },
+    });
+    await expect(files.read(LOCAL_FILE)).rejects.toThrow('Bloqué');
+  });
+
+  test('two tabs opening at once move the file once, and a write from either is kept', async () => {
+    const browser = profile({ [LOCAL_FILE]: 'ancien' });
+    const [first, second] = [browser.tab(), browser.tab()];
+    expect(await Promise.all([readLocal(first), readLocal(second)])).toEqual(['ancien', 'ancien']);
+    await writeLocal(second, 'nouveau');
+    expect(await readLocal(first)).toBe('nouveau');
+    expect(await readLocal(browser.tab())).toBe('nouveau');
+    expect(browser.storage.keys()).toEqual([]);
+  });
+});

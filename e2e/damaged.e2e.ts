@@ -2,9 +2,8 @@
 // every tab and the group screen still draw in the browser build, and the file stays as it was.
 import assert from 'assert/strict';
 
+import { storeData, storedData } from './browserFiles';
 import { test } from './harness';
-
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
 
 test('a data file with names, dates and categories of the wrong kind draws every screen', async ({
   page,
@@ -19,10 +18,7 @@ test('a data file with names, dates and categories of the wrong kind draws every
     '"repayments":[{"id":"r","from":"2","to":"1","cents":100,"version":1}],"version":1}],"name":"Moi"}';
   await page.goto(base);
   await page.getByText('Bonjour Moi.').waitFor();
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    DATA_KEY,
-    damaged,
-  ] as const);
+  await storeData(page, damaged);
   await page.reload();
   await page.getByText('3 personnes', { exact: true }).waitFor();
   await page.getByRole('tab', { name: 'Mouvements' }).click();
@@ -42,5 +38,5 @@ test('a data file with names, dates and categories of the wrong kind draws every
   await page.getByRole('button', { name: 'Abandonner la saisie' }).click();
   assert.equal(await page.getByText('Affichage impossible').count(), 0);
   assert.equal(await page.getByText(/4242|\[object Object\]/).count(), 0);
-  assert.equal(await page.evaluate((key) => localStorage.getItem(key), DATA_KEY), damaged);
+  assert.equal(await storedData(page), damaged);
 });

@@ -6,4 +6,6 @@ export type Settings = {
   paymentLinkOrigin: string;
   /** The payment link host as shown to the user ("paypal.me"). */
   paymentShortHost: string;
+  /** The account poll's period in milliseconds when a test shortens it; absent, the usual 15000. */
+  pollMs?: number;
 };

@@ -1,5 +1,6 @@
 import { parseJson, stringifyJson, type Group } from '../ledger';
 import type { FileStore } from '../platform/files';
+import { isAccountUser, isGroup, isInvite } from '../service/readAnswer';
 import type { AccountUser, Invite } from '../service/records';
 import { createSerialChain } from '../service/serial';
 
@@ -48,4 +49,24 @@ export function createSessionStore(files: FileStore): SessionStore {
       ),
     clearSession: () => quietly(() => files.remove(SESSION_FILE), undefined),
   };
+}
+
+function listOrEmpty<T>(value: unknown, check: (item: unknown) => item is T): T[] | undefined {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) && value.every(check) ? value : undefined;
+}
+
+/**
+ * The account that a read cache holds, or undefined when it holds none: no user, a null one, or
+ * content that the screens could not draw (a damaged file counts as no cache). Missing groups or
+ * invitations give empty lists.
+ */
+export function cachedAccount(value: unknown): SessionCache | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { user, groups, invites } = value as Record<string, unknown>;
+  if (!isAccountUser(user)) return undefined;
+  const groupList = listOrEmpty(groups, isGroup);
+  const inviteList = listOrEmpty(invites, isInvite);
+  if (groupList === undefined || inviteList === undefined) return undefined;
+  return { user, groups: groupList, invites: inviteList };
 }

@@ -12,8 +12,16 @@ export type AccountMirrors = {
   lastRevision: number;
   /** Raised when a sign-in link is handled and when a sign-out begins: older syncs are then dropped. */
   accountEpoch: number;
-  /** Sign-outs under way: their logout empties the token before the account is forgotten. */
-  signingOut: number;
+  /** Sign-outs begun so far: a sign-in being finished meanwhile is left. */
+  signOuts: number;
+  /** Return links handled so far, and the number of the latest whose ticket was exchanged. */
+  signInLinks: number;
+  latestExchange: number;
+  /**
+   * Sign-ins being finished and sign-outs under way. Meanwhile the token changes hands, so no sync
+   * starts: its answer could belong to either account.
+   */
+  handovers: number;
 };
 
 /** What the account side needs of `Main`: its facilities, its mirrors and its screen state. */
@@ -28,7 +36,15 @@ export type AccountHost = {
 };
 
 export function initialMirrors(): AccountMirrors {
-  return { currentUser: null, lastRevision: -1, accountEpoch: 0, signingOut: 0 };
+  return {
+    currentUser: null,
+    lastRevision: -1,
+    accountEpoch: 0,
+    signOuts: 0,
+    signInLinks: 0,
+    latestExchange: 0,
+    handovers: 0,
+  };
 }
 
 /** The local time as the profile shows the last synchronisation: "HH:MM". */

@@ -11,18 +11,24 @@ const SIGN_IN_LINK = 'kobalu://tremal-auth';
 /**
  * Completes a sign-in from the identity service's return link: the exchange, then the account's
  * first snapshot, the sheet closed and the success message. Never rejects. A sign-in that the
- * user left meanwhile (a sign-out, or another return link) stops without a trace.
+ * user left meanwhile stops without a trace: a sign-out has begun, or a later return link has
+ * been exchanged. (The same link arriving twice is refused the second time, the ticket being
+ * spent, so it leaves the first to finish.)
  */
 export async function finishTremal(host: AccountHost, link: string | undefined): Promise<void> {
   if (link === undefined || !link.startsWith(SIGN_IN_LINK)) return;
   const { mirrors, service } = host;
   // Syncs under way are dropped from now on, and the next snapshot applies whatever its revision.
-  const epoch = ++mirrors.accountEpoch;
+  mirrors.accountEpoch += 1;
   mirrors.lastRevision = -1;
-  const left = () => mirrors.accountEpoch !== epoch;
+  const mine = ++mirrors.signInLinks;
+  const signOuts = mirrors.signOuts;
+  const left = () => mirrors.signOuts !== signOuts || mirrors.latestExchange > mine;
+  mirrors.handovers += 1;
   try {
     const exchanged = await service.tremalFinish(link);
     if (!exchanged || left()) return;
+    mirrors.latestExchange = mine;
     const snapshot = await bootstrap(service);
     if (left()) return;
     // A token that the service does not know as anybody's is no sign-in.
@@ -31,6 +37,8 @@ export async function finishTremal(host: AccountHost, link: string | undefined):
     host.set({ sheet: null, successMessage: SIGNED_IN });
   } catch (error) {
     if (!left()) host.set({ errorMessage: failureMessage(error, CONNECTION_FAILED) });
+  } finally {
+    mirrors.handovers -= 1;
   }
 }
 
@@ -41,13 +49,14 @@ export async function finishTremal(host: AccountHost, link: string | undefined):
 export async function signOut(host: AccountHost): Promise<void> {
   const { mirrors } = host;
   mirrors.accountEpoch += 1;
-  // The logout empties the token a moment before it returns: no sync may take that for an
-  // expired session.
-  mirrors.signingOut += 1;
+  mirrors.signOuts += 1;
+  // Until the account is forgotten no sync starts: the logout empties the token a moment before
+  // it returns, which a sync would take for an expired session.
+  mirrors.handovers += 1;
   try {
     await endingOnExpiry(host, () => host.service.logout());
   } finally {
-    mirrors.signingOut -= 1;
+    mirrors.handovers -= 1;
   }
   forgetAccount(host);
 }

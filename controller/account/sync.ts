@@ -10,15 +10,16 @@ export const POLL_MS = 15000;
 
 /**
  * Fetches a fresh snapshot and applies it. Never rejects: a failure shows in the banner only while
- * someone is signed in, and an outcome is dropped once a sign-in link or a sign-out has begun.
- * Several may be under way at once; the revision rule orders their answers.
+ * someone is signed in, and an outcome is dropped once a sign-in link or a sign-out has begun;
+ * none starts while one of those is under way. Several may be under way at once; the revision
+ * rule orders their answers.
  */
 export async function sync(host: AccountHost): Promise<void> {
   const { service, mirrors } = host;
-  if (service.API === '') return;
+  if (service.API === '' || mirrors.handovers > 0) return;
   // Signed in without a token (an action met an expired session, or the token could not be
   // kept): no request could ever be refused again, so the session counts as expired now.
-  if (mirrors.currentUser !== null && !service.hasToken() && mirrors.signingOut === 0) {
+  if (mirrors.currentUser !== null && !service.hasToken()) {
     showExpiredSession(host);
     return;
   }

@@ -153,7 +153,8 @@ test('two devices of one account share its groups; sign-out returns to the local
   await first.reload();
   await first.getByRole('button', { name: 'Ouvrir Vacances' }).waitFor();
   await first.getByText('Bonjour Lou.').waitFor();
-  assert.ok(syncs.held.length > 0, 'the sync after the reload is under way');
+  // The sync after the reload goes out once the cached account shows, with the restored token.
+  await eventually(async () => syncs.held.length > 0);
   assert.match(syncs.held[0].request().headers().authorization ?? '', /^Bearer \S+$/);
   await first.getByRole('tab', { name: 'Profil' }).click();
   await first.getByText(/^Dernière synchronisation : en cours\./).waitFor();

@@ -102,6 +102,10 @@ export class Main {
   };
 
   private set(patch: Partial<ScreenState>): void {
+    // Setting what is there already is no change: nothing draws again.
+    const current = this.screen as Record<string, unknown>;
+    const fields = Object.entries(patch);
+    if (fields.every(([key, value]) => Object.is(current[key], value))) return;
     this.screen = { ...this.screen, ...patch };
     this.snapshot = withDerived(this.screen);
     for (const listener of [...this.listeners]) listener();

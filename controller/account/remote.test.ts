@@ -70,6 +70,45 @@ describe('applyRemote and the revision rule', () => {
   });
 });
 
+describe('a snapshot that brings what is shown already', () => {
+  const reordered = {
+    ...group,
+    expenses: [{ ...group.expenses[0], allocations: { '2': 1000, '10': 1000 } }],
+  };
+  const changed = { ...group, expenses: [{ ...group.expenses[0], cents: 2001 }] };
+
+  test('at the same revision it draws nothing: the state stays the same object', async () => {
+    const { main } = await signedIn();
+    const before = main.getState();
+    service.server.reply(answer(7));
+    await main.sync();
+    expect(main.getState()).toBe(before);
+    // The same records given again by hand, too.
+    main.applyRemote(snap(7, [group], { invites: before.invites }));
+    expect(main.getState()).toBe(before);
+  });
+
+  test.each([
+    ['a map in another order', reordered],
+    ['one amount changed', changed],
+    ['a member more', { ...group, members: [...group.members, { id: '3', name: 'Sam' }] }],
+  ])('at the same revision, %s is applied', async (_, other) => {
+    const { main } = await signedIn();
+    const before = main.getState();
+    // Everything else as shown: only the group differs.
+    main.applyRemote(snap(7, [other as typeof group], { invites: before.invites }));
+    expect(main.getState().accountGroups[0]).toBe(other);
+  });
+
+  test('the sync time still moves when the minute does', async () => {
+    const { main, platform } = await signedIn();
+    platform.clock.advance(60000);
+    service.server.reply(answer(7));
+    await main.sync();
+    expect(main.getState().lastSyncText).toBe('13:01');
+  });
+});
+
 describe('forgetAccount', () => {
   test('back to the untouched local groups; the cache is gone; the sync time stays', async () => {
     const { main, platform } = await signedIn();

@@ -1,5 +1,6 @@
 import type { AccountUser, Snapshot } from '../../service';
 import { cachedAccount, type SessionCache } from '../../storage/session';
+import { sameRecords } from './sameRecords';
 import type { ScreenState } from '../state';
 import type { AccountHost } from './host';
 
@@ -38,14 +39,31 @@ function showAccount(host: AccountHost, account: SessionCache | Snapshot): void 
 export function applyRemote(host: AccountHost, snapshot: Snapshot): boolean {
   const { mirrors } = host;
   if (snapshot.revision < mirrors.lastRevision) return false;
+  const sameRevision = snapshot.revision === mirrors.lastRevision;
   mirrors.lastRevision = snapshot.revision;
-  mirrors.currentUser = snapshot.user;
-  showAccount(host, snapshot);
   const { user, groups, invites } = snapshot;
-  // The cache holds a signed-in account only; a snapshot for nobody leaves none behind.
-  void (user === null
-    ? host.session.clearSession()
-    : host.session.writeSession({ user, groups, invites }));
+  if (user === null) {
+    mirrors.currentUser = null;
+    showAccount(host, snapshot);
+    // The cache holds a signed-in account only; a snapshot for nobody leaves none behind.
+    void host.session.clearSession();
+    return true;
+  }
+  // A snapshot that brings what is shown already changes nothing that anyone could tell: the
+  // state keeps its records, so the screens draw nothing again. Only a revision equal to the last
+  // one can bring that (the service raises it at every change), so only then are they compared.
+  const screen = host.screen();
+  const unchanged =
+    sameRevision &&
+    screen.user !== null &&
+    sameRecords(user, screen.user) &&
+    sameRecords(groups, screen.accountGroups) &&
+    sameRecords(invites, screen.invites);
+  if (!unchanged) {
+    mirrors.currentUser = user;
+    showAccount(host, snapshot);
+  }
+  void host.session.writeSession({ user, groups, invites });
   return true;
 }
 

@@ -4,6 +4,8 @@ import { createServiceClient, type ServiceClient, type Snapshot } from '../servi
 import { mutations, type Mutation } from '../service/mutations';
 import { readLocal, writeLocal } from '../storage/local';
 import { createSessionStore } from '../storage/session';
+import { parseLocal } from '../storage/localCheck';
+import { serialiseLocal, type LocalState } from '../storage/localState';
 import { sendChange } from './account/changes';
 import { initialMirrors, type AccountHost } from './account/host';
 import { acceptInvitation, declineInvitation, joinWithCode } from './account/invitations';
@@ -13,8 +15,6 @@ import { finishTremal, signOut } from './account/signIn';
 import { startAccount, type LaunchLink } from './account/startup';
 import { sync } from './account/sync';
 import { failureMessage } from './failure';
-import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal, type LocalState } from '../storage/localState';
 import {
   addRepaymentChange,
   createGroupChange,

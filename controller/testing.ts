@@ -33,6 +33,17 @@ if (typeof afterEach === 'function') {
 /** A day: no poll comes during a test unless the test sets `settings.pollMs` itself. */
 const NO_POLL_MS = 24 * 3600 * 1000;
 
+/** Has `main` disposed after the test, for tests that build their own `Main`. */
+export function disposeAfterTest<T extends Main>(main: T): T {
+  started.add(main);
+  return main;
+}
+
+/** A test platform without an account service (unless `settings.serviceOrigin` is given) or poll. */
+export function localTestPlatform(options: TestMainOptions = {}): TestPlatform {
+  return testPlatform(options, '');
+}
+
 function testPlatform(options: TestMainOptions, serviceOrigin: string): TestPlatform {
   return createTestPlatform({
     ...options,

@@ -4,7 +4,7 @@ import { SESSION_FILE } from '../../storage/session';
 import { TOKEN_KEY } from '../../service';
 import { createTestPlatform } from '../../platform/testing';
 import { Main } from '../Main';
-import { startSignedInMain, startTestMain, until } from '../testing';
+import { disposeAfterTest, startSignedInMain, startTestMain, until } from '../testing';
 import { answer, cacheOf, group, scriptedService, settled, user } from './testing';
 
 const service = scriptedService();
@@ -241,7 +241,7 @@ describe('the cached account at start-up', () => {
       settings: { serviceOrigin: service.server.origin },
     });
     const read = platform.files.faults.inject({ op: 'read', target: SESSION_FILE, mode: 'hold' });
-    const main = new Main(platform);
+    const main = disposeAfterTest(new Main(platform));
     main.start();
     try {
       await read.caught;

@@ -28,10 +28,12 @@ async function medianAsyncMs(fn: () => Promise<void>, runs = 7, warmup = 2): Pro
   return times[Math.floor(times.length / 2)];
 }
 
-async function startUp(
-  text: string,
-  platform: TestPlatform = createTestPlatform({ files: { [LOCAL_FILE]: text } }),
-): Promise<Main> {
+/** A test platform without an account service: the local side alone is measured. */
+const localPlatform = (text: string) =>
+  createTestPlatform({ files: { [LOCAL_FILE]: text }, settings: { serviceOrigin: '' } });
+
+/** Started once the file has been read; disposed by the caller, so that its poll stops. */
+async function startUp(text: string, platform: TestPlatform = localPlatform(text)): Promise<Main> {
   const main = new Main(platform);
   main.start();
   const state = await until(main, (s) => s.ready);
@@ -70,7 +72,7 @@ async function measure(label: string, text: string): Promise<void> {
   const json = medianMs(() => JSON.parse(text));
   const check = medianMs(() => parseLocal(text));
   const start = await medianAsyncMs(async () => {
-    await startUp(text);
+    (await startUp(text)).dispose();
   });
   console.log(`${label}: file ${fmt(bytes / 1048576)} MiB`);
   console.log(`  JSON.parse alone                 ${fmt(json)} ms`);
@@ -104,7 +106,7 @@ export async function run(): Promise<void> {
   await measure('UUID member ids', text);
   await measure('integer-like member ids', withIntegerIds(state));
 
-  const platform = createTestPlatform({ files: { [LOCAL_FILE]: text } });
+  const platform = localPlatform(text);
   const main = await startUp(text, platform);
   const calls = platform.files.calls;
   const loaded = main.getState().localState;
@@ -127,4 +129,5 @@ export async function run(): Promise<void> {
   console.log(`  commitLocal + serialise + write  ${fmt(commit)} ms`);
   console.log(`  commitLocal until the redraw     ${fmt(stamp)} ms  (the write runs after)`);
   if (stringifyJson(main.getState().localState).length < text.length) throw new Error('lost data');
+  main.dispose();
 }

@@ -1,9 +1,20 @@
 import { today, uid, type Debt, type Expense, type Group, type Repayment } from '../ledger';
 import type { Platform } from '../platform';
+import { createServiceClient, type ServiceClient, type Snapshot } from '../service';
 import { mutations, type Mutation } from '../service/mutations';
 import { readLocal, writeLocal } from '../storage/local';
+import { createSessionStore } from '../storage/session';
 import { parseLocal } from '../storage/localCheck';
 import { serialiseLocal, type LocalState } from '../storage/localState';
+import { sendChange } from './account/changes';
+import { initialMirrors, type AccountHost } from './account/host';
+import { acceptInvitation, declineInvitation, joinWithCode } from './account/invitations';
+import { createOpIds } from './account/opIds';
+import { applyRemote, forgetAccount } from './account/remote';
+import { finishTremal, signOut } from './account/signIn';
+import { startAccount, type LaunchLink } from './account/startup';
+import { sync } from './account/sync';
+import { failureMessage } from './failure';
 import {
   addRepaymentChange,
   createGroupChange,
@@ -35,12 +46,6 @@ import type { UpdateManifest } from '../update';
 /** Builds the new local state from the latest one; undefined when the action changes nothing. */
 export type LocalChange = (state: LocalState) => LocalState | undefined;
 
-/** An action's own failure message, or the general one. */
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : ACTION_FAILED;
-}
-
 /**
  * Owns all of the app's state and runs its operations. Screens read `getState()` (through
  * `subscribe`, e.g. with useSyncExternalStore) and change it only through the methods below.
@@ -62,7 +67,28 @@ export class Main {
   /** Raised at each start and teardown, so that a read begun before a teardown is dropped. */
   private lifetime = 0;
 
-  constructor(private readonly platform: Platform) {}
+  /** The account service client; screens call its `request` for the actions they send themselves. */
+  readonly service: ServiceClient;
+  /** The account side's facilities, mirrors and access to the state (controller/account/). */
+  private readonly account: AccountHost;
+  private readonly launch: LaunchLink = { handed: false };
+  private stopAccount: (() => void) | undefined;
+
+  constructor(
+    private readonly platform: Platform,
+    service?: ServiceClient,
+  ) {
+    this.service = service ?? createServiceClient(platform);
+    this.account = {
+      platform,
+      service: this.service,
+      session: createSessionStore(platform.files),
+      mirrors: initialMirrors(),
+      opIds: createOpIds(platform.crypto),
+      screen: () => this.screen,
+      set: (patch) => this.set(patch),
+    };
+  }
 
   /** The update offer and its install (controller/update.ts). */
   private readonly updates = new Updates({
@@ -85,6 +111,10 @@ export class Main {
   };
 
   private set(patch: Partial<ScreenState>): void {
+    // Setting what is there already is no change: nothing draws again.
+    const current = this.screen as Record<string, unknown>;
+    const fields = Object.entries(patch);
+    if (fields.every(([key, value]) => Object.is(current[key], value))) return;
     this.screen = { ...this.screen, ...patch };
     this.snapshot = withDerived(this.screen);
     for (const listener of [...this.listeners]) listener();
@@ -92,7 +122,10 @@ export class Main {
 
   // ---- Lifetime ----
 
-  /** Starts the app: reads the local data file, then shows the frame or the storage screen. */
+  /**
+   * Starts the app: reads the local data file, then shows the frame or the storage screen; at the
+   * same time starts the account side (links, token, cached account, first sync, launch link, poll).
+   */
   start(): void {
     if (this.running) return;
     this.running = true;
@@ -100,17 +133,21 @@ export class Main {
     // A read dropped by an earlier teardown is made again; a finished one is not.
     if (!this.screen.ready) void this.loadLocal(this.lifetime); // fire-and-forget: screens follow `ready`
     this.updates.start();
+    this.stopAccount = startAccount(this.account, this.launch);
   }
 
   /**
-   * Tears `Main` down: a start-up read still under way is dropped. Subscribers of the state stay
-   * until they unsubscribe (the screens own them); queued file writes still run.
+   * Tears `Main` down: a start-up read still under way is dropped; the poll and the link and
+   * foreground listeners stop. Subscribers of the state stay until they unsubscribe (the screens
+   * own them); queued file writes and requests under way still run.
    */
   dispose(): void {
     if (!this.running) return;
     this.running = false;
     this.lifetime += 1;
     this.updates.stop();
+    this.stopAccount?.();
+    this.stopAccount = undefined;
   }
 
   private async loadLocal(lifetime: number): Promise<void> {
@@ -179,12 +216,12 @@ export class Main {
   }
 
   /**
-   * Carries out one change. With nobody signed in, the local change runs at once on the latest
-   * local state and its result is committed; its error is the action's error.
+   * Carries out one change. Signed in, it goes to the service with its operation id and the answer
+   * is applied; the local change is not run. With nobody signed in, the local change runs at once
+   * on the latest local state and its result is committed; its error is the action's error.
    */
   async mutate(mutation: Mutation, localChange: LocalChange): Promise<void> {
-    // Signed in (`user` set), the account side sends `action` and `payload` with the change's
-    // operation id and applies the snapshot that comes back, instead of the local change.
+    if (this.screen.user !== null) return sendChange(this.account, mutation);
     if (!this.localUsable) throw new Error(ACTION_FAILED);
     const next = localChange(this.localMirror);
     if (next !== undefined) this.commitLocal(next);
@@ -216,9 +253,9 @@ export class Main {
     return this.writeChain;
   }
 
-  /** The profile's display-name field, at every edit: the text as typed, even empty. */
+  /** The profile's display-name field, at every edit: the text as typed, even empty. Local mode only. */
   setLocalName(text: string): void {
-    if (!this.localUsable) return;
+    if (!this.localUsable || this.screen.user !== null) return;
     const next = renameChange(text)(this.localMirror);
     this.commitLocal(next);
   }
@@ -228,10 +265,12 @@ export class Main {
   /** The group sheet's save: builds the group, saves it and opens it on its expenses. */
   createGroup(input: NewGroupInput): Promise<void> {
     return this.work(async () => {
+      const { user } = this.screen;
       const group = buildGroup(
         this.platform.crypto,
         input,
-        shownName({ user: this.screen.user, localState: this.localMirror }),
+        shownName({ user, localState: this.localMirror }),
+        user?.id,
       );
       await this.mutate(mutations.createGroup(group), createGroupChange(group));
       this.set({ sheet: null, openGroupId: group.id, groupTab: 'expenses' });
@@ -309,6 +348,58 @@ export class Main {
   /** The payment card's save. Payment details exist only for an account: locally nothing changes. */
   setPayment(paypal: string, iban: string): Promise<void> {
     return this.work(() => this.mutate(mutations.setPayment(paypal, iban), () => undefined));
+  }
+
+  // ---- The account (controller/account/) ----
+
+  /** Applies a snapshot unless it is older than the last one applied; caches it. */
+  applyRemote(snapshot: Snapshot): void {
+    applyRemote(this.account, snapshot);
+  }
+
+  /** Back to local mode: the account's state and its cache are dropped. */
+  forgetAccount(): void {
+    forgetAccount(this.account);
+  }
+
+  /** Fetches and applies a fresh snapshot. Never rejects; sets the error message itself. */
+  sync(): Promise<void> {
+    return sync(this.account);
+  }
+
+  /** The profile's "Synchroniser maintenant". */
+  syncNow(): Promise<void> {
+    return this.work(() => sync(this.account));
+  }
+
+  /** The sign-in sheet's "Se connecter avec TREMAL": opens the identity service. Rejects when it cannot. */
+  startSignIn(): Promise<void> {
+    return this.service.tremalStart();
+  }
+
+  /** Completes a sign-in from a return link; any other link is left alone. Never rejects. */
+  finishTremal(link: string | undefined): Promise<void> {
+    return finishTremal(this.account, link);
+  }
+
+  /** The profile's "Se déconnecter": the service, then back to local mode. */
+  signOut(): Promise<void> {
+    return this.work(() => signOut(this.account));
+  }
+
+  /** The join sheet's "Rejoindre", with the code as typed. */
+  joinCode(code: string): Promise<void> {
+    return this.work(() => joinWithCode(this.account, code));
+  }
+
+  /** The invitations card's "Accepter", then a sync. */
+  acceptInvite(id: string): Promise<void> {
+    return this.work(() => acceptInvitation(this.account, id));
+  }
+
+  /** The invitations card's "Refuser", then a sync. */
+  declineInvite(id: string): Promise<void> {
+    return this.work(() => declineInvitation(this.account, id));
   }
 
   // ---- The update (controller/update.ts) ----

@@ -1,12 +1,11 @@
 import type { Expense } from '../ledger';
-import { createTestPlatform } from '../platform/testing';
 import { LOCAL_FILE, LOCAL_TEMP } from '../storage/local';
 import { parseLocal } from '../storage/localCheck';
 import { serialiseLocal } from '../storage/localState';
 import { oneGroupFile, SAMPLE_FILE } from '../storage/localTestData';
 import { Main } from './Main';
 import { STORAGE_UNAVAILABLE } from './messages';
-import { startTestMain, until } from './testing';
+import { disposeAfterTest, localTestPlatform, startTestMain, until } from './testing';
 
 const writes = (calls: { op: string; name: string; text?: string }[]) =>
   calls.filter((call) => call.op === 'write').map((call) => call.text);
@@ -117,8 +116,8 @@ describe('what a write carries', () => {
 
 describe('the write chain', () => {
   test('three fast keystrokes: three commits, three writes in order, all three letters kept', async () => {
-    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('') } });
-    const main = new Main(platform);
+    const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('') } });
+    const main = disposeAfterTest(new Main(platform));
     main.start();
     await until(main, (s) => s.ready);
     const first = platform.files.faults.inject({ op: 'write', mode: 'hold' });

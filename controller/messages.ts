@@ -7,3 +7,9 @@ export const ACTION_FAILED = 'Action non enregistrée.';
 export const REPAYMENT_RECORDED =
   'Remboursement enregistré. Aucun transfert bancaire n’a été effectué.';
 export const GROUP_DELETED = 'Groupe supprimé.';
+export const SYNC_UNAVAILABLE = 'Synchronisation indisponible.';
+export const CONNECTION_FAILED = 'Connexion impossible.';
+export const SIGNED_IN =
+  'Compte TREMAL connecté. Vos groupes locaux sont conservés séparément sur cet appareil.';
+export const JOINED = 'Vous avez rejoint le groupe.';
+export { SESSION_EXPIRED } from '../service/errors';

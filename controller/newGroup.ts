@@ -12,12 +12,22 @@ export type NewGroupInput = {
 
 /**
  * A new group with its creator as member 0, then one member per typed name. The creator's id is
- * drawn before the group's, then the others' in member order.
+ * drawn before the group's, then the others' in member order. Signed in, the creator's member
+ * carries the user's id.
  */
-export function buildGroup(crypto: Crypto, input: NewGroupInput, creatorName: string): Group {
+export function buildGroup(
+  crypto: Crypto,
+  input: NewGroupInput,
+  creatorName: string,
+  userId?: string,
+): Group {
   const creatorId = uid(crypto);
   const groupId = uid(crypto);
-  const members: Member[] = [{ id: creatorId, name: creatorName }];
+  const creator: Member =
+    userId === undefined
+      ? { id: creatorId, name: creatorName }
+      : { id: creatorId, name: creatorName, userId };
+  const members: Member[] = [creator];
   for (const name of input.names) members.push({ id: uid(crypto), name: name.trim() });
   return {
     id: groupId,

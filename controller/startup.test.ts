@@ -1,10 +1,9 @@
 import { LOCAL_FILE } from '../storage/local';
 import { serialiseLocal } from '../storage/localState';
 import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/localTestData';
-import { createTestPlatform } from '../platform/testing';
 import { LOCAL_UNREADABLE } from './messages';
 import { Main } from './Main';
-import { startTestMain, until } from './testing';
+import { disposeAfterTest, localTestPlatform, startTestMain, until } from './testing';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -67,9 +66,9 @@ describe('start-up with a file that cannot be used', () => {
   });
 
   test('a failed read: the storage screen, nothing written', async () => {
-    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile() } });
     platform.files.faults.inject({ op: 'read', mode: 'fail', message: 'E/S' });
-    const main = new Main(platform);
+    const main = disposeAfterTest(new Main(platform));
     main.start();
     const state = await until(main, (s) => s.ready);
     expect(state.storageFailed).toBe(true);
@@ -90,9 +89,9 @@ describe('start-up with a valid file', () => {
   });
 
   test('the loading state lasts until the read has finished', async () => {
-    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('Zoé') } });
+    const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('Zoé') } });
     const held = platform.files.faults.inject({ op: 'read', mode: 'hold' });
-    const main = new Main(platform);
+    const main = disposeAfterTest(new Main(platform));
     main.start();
     await held.caught;
     await flush();
@@ -103,9 +102,9 @@ describe('start-up with a valid file', () => {
   });
 
   test('a read that finishes after teardown is dropped', async () => {
-    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('Zoé') } });
+    const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('Zoé') } });
     const held = platform.files.faults.inject({ op: 'read', mode: 'hold' });
-    const main = new Main(platform);
+    const main = disposeAfterTest(new Main(platform));
     main.start();
     await held.caught;
     main.dispose();
@@ -116,9 +115,9 @@ describe('start-up with a valid file', () => {
   });
 
   test('a failed read that finishes after teardown is dropped too', async () => {
-    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile() } });
     const held = platform.files.faults.inject({ op: 'read', mode: 'hold' });
-    const main = new Main(platform);
+    const main = disposeAfterTest(new Main(platform));
     main.start();
     await held.caught;
     main.dispose();
@@ -128,9 +127,9 @@ describe('start-up with a valid file', () => {
   });
 
   test('started again after a teardown, it reads afresh and its subscribers hear of it', async () => {
-    const platform = createTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('Zoé') } });
+    const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('Zoé') } });
     const held = platform.files.faults.inject({ op: 'read', mode: 'hold' });
-    const main = new Main(platform);
+    const main = disposeAfterTest(new Main(platform));
     const listener = jest.fn();
     main.subscribe(listener);
     main.start();

@@ -10,6 +10,11 @@ export type TestContext = {
   base: string;
   /** Saves a picture of the page under e2e/screenshots/. */
   screenshot(name: string): Promise<void>;
+  /**
+   * A page in another browser profile of its own, as on a second device: nothing is shared with
+   * `page` but the server. Closed with the test.
+   */
+  newDevice(): Promise<Page>;
 };
 
 type Entry = { name: string; run: (t: TestContext) => Promise<void> };
@@ -51,16 +56,23 @@ export async function runAll(
   let passed = 0;
   let failed = 0;
   for (const entry of entries) {
-    const profile = mkdtempSync(join(tmpdir(), 'kobalu-e2e-'));
-    let context: BrowserContext | undefined;
-    try {
-      context = await open(executablePath, profile);
+    const devices: { profile: string; context?: BrowserContext }[] = [];
+    const newDevice = async (): Promise<Page> => {
+      const device: { profile: string; context?: BrowserContext } = {
+        profile: mkdtempSync(join(tmpdir(), 'kobalu-e2e-')),
+      };
+      devices.push(device);
+      const context = await open(executablePath, device.profile);
+      device.context = context;
       context.setDefaultTimeout(15000);
-      const page = context.pages()[0] ?? (await context.newPage());
+      return context.pages()[0] ?? (await context.newPage());
+    };
+    try {
+      const page = await newDevice();
       const screenshot = async (name: string) => {
         await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
       };
-      await entry.run({ page, base, screenshot });
+      await entry.run({ page, base, screenshot, newDevice });
       passed += 1;
       console.log(`  ✓ ${entry.name}`);
     } catch (error) {
@@ -68,8 +80,10 @@ export async function runAll(
       console.log(`  ✕ ${entry.name}`);
       console.log(`    ${String((error as Error)?.stack ?? error).replace(/\n/g, '\n    ')}`);
     } finally {
-      await context?.close().catch(() => undefined);
-      rmSync(profile, { recursive: true, force: true });
+      for (const device of devices) {
+        await device.context?.close().catch(() => undefined);
+        rmSync(device.profile, { recursive: true, force: true });
+      }
     }
   }
   return { passed, failed };

@@ -6,6 +6,8 @@ export type Settings = {
   paymentLinkOrigin: string;
   /** The payment link host as shown to the user ("paypal.me"). */
   paymentShortHost: string;
+  /** The account poll's period in milliseconds when a test shortens it; absent, the usual 15000. */
+  pollMs?: number;
 };
 
 /** Plain HTTP on this device itself: 127.0.0.1, localhost or [::1], with a port or none. */

@@ -33,7 +33,7 @@ export function isAccountUser(value: unknown): value is AccountUser {
   );
 }
 
-function isInvite(value: unknown): value is Invite {
+export function isInvite(value: unknown): value is Invite {
   return isRecord(value) && texts(value, ['id', 'groupName', 'fromName']);
 }
 
@@ -42,7 +42,7 @@ function isMember(value: unknown): boolean {
 }
 
 /** The shape that every screen reads; the ledger's own rules are not applied to account groups. */
-function isGroup(value: unknown): value is Group {
+export function isGroup(value: unknown): value is Group {
   return (
     isRecord(value) &&
     texts(value, ['id', 'name', 'kind', 'currency']) &&

@@ -110,33 +110,41 @@ describe('the session cache file', () => {
 });
 
 describe('operations take effect in the order they were issued', () => {
+  const nameIn = (text: string | undefined) =>
+    text === undefined ? undefined : (parseJson(text) as SessionCache).user.name;
+
   test.each([
-    ['the last write wins', ['write A', 'write B', 'clear', 'write C'], 'C'],
-    ['the last clear wins', ['write A', 'write B', 'clear'], undefined],
-    ['a failed write does not stop the next', ['write A', 'fail', 'write C'], 'C'],
-  ])('%s', async (_, steps, final) => {
-    // The first write is held, so that every later call is issued while it is under way.
-    const first = files.faults.inject({ op: 'write', mode: 'hold' });
-    const issued: Promise<void>[] = [];
-    for (const step of steps) {
-      if (step === 'clear') issued.push(store.clearSession());
-      else if (step === 'fail') {
-        files.faults.inject({ op: 'write', mode: 'fail' });
-        issued.push(store.writeSession(cache('X')));
-      } else issued.push(store.writeSession(cache(step.slice(-1))));
-    }
-    await first.caught;
-    expect(files.calls).toHaveLength(1);
-    first.release();
-    await Promise.all(issued);
-    const text = files.files.get(SESSION_FILE);
-    expect(text === undefined ? undefined : (parseJson(text) as SessionCache).user.name).toBe(
-      final,
-    );
-    expect(files.calls.map((c) => c.op)).toEqual(
-      steps.map((s) => (s === 'clear' ? 'remove' : 'write')),
-    );
-  });
+    [
+      'the last write wins',
+      ['write A', 'write B', 'clear', 'write C'],
+      'C',
+      ['write', 'remove', 'write'],
+    ],
+    ['the last clear wins', ['write A', 'write B', 'clear'], undefined, ['write', 'remove']],
+    [
+      'a write before a read is made',
+      ['write A', 'write B', 'read', 'write C'],
+      'C',
+      ['write', 'write', 'read', 'write'],
+    ],
+  ])(
+    '%s; a write that a later write or clear replaces is left out',
+    async (_, steps, final, ops) => {
+      // The first write is held, so that every later call is issued while it is under way.
+      const first = files.faults.inject({ op: 'write', mode: 'hold' });
+      const issued: Promise<unknown>[] = [store.writeSession(cache(steps[0].slice(-1)))];
+      await first.caught;
+      for (const step of steps.slice(1)) {
+        if (step === 'clear') issued.push(store.clearSession());
+        else if (step === 'read') issued.push(store.readSession());
+        else issued.push(store.writeSession(cache(step.slice(-1))));
+      }
+      first.release();
+      await Promise.all(issued);
+      expect(nameIn(files.files.get(SESSION_FILE))).toBe(final);
+      expect(files.calls.map((c) => c.op)).toEqual(ops);
+    },
+  );
 
   test('a read issued after a write sees it', async () => {
     const held = files.faults.inject({ op: 'write', mode: 'hold' });
@@ -146,5 +154,31 @@ describe('operations take effect in the order they were issued', () => {
     held.release();
     await write;
     await expect(read).resolves.toMatchObject({ user: { name: 'Lou' } });
+  });
+
+  test('a failed write does not stop the next, which writes the same content again', async () => {
+    files.faults.inject({ op: 'write', mode: 'fail' });
+    await store.writeSession(cache('Lou'));
+    expect(files.files.has(SESSION_FILE)).toBe(false);
+    await store.writeSession(cache('Lou'));
+    expect(nameIn(files.files.get(SESSION_FILE))).toBe('Lou');
+  });
+
+  test('a write of what the file holds already is left out, unless a clear came between', async () => {
+    await store.writeSession(cache('Lou'));
+    await store.writeSession(cache('Lou'));
+    expect(files.calls.map((c) => c.op)).toEqual(['write']);
+    await store.clearSession();
+    await store.writeSession(cache('Lou'));
+    expect(files.calls.map((c) => c.op)).toEqual(['write', 'remove', 'write']);
+    expect(nameIn(files.files.get(SESSION_FILE))).toBe('Lou');
+  });
+
+  test('nothing touches the file in the turn of the event loop that issued it', async () => {
+    const write = store.writeSession(cache('Lou'));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(files.calls).toEqual([]);
+    await write;
+    expect(files.calls.map((c) => c.op)).toEqual(['write']);
   });
 });

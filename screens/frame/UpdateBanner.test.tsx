@@ -108,7 +108,9 @@ describe('the update banner', () => {
     for (let turn = 0; server.updateChecks.length === 0 || turn < 20; turn++) {
       await act(async () => new Promise((resolve) => setImmediate(resolve)));
     }
-    expect(platform.http.statuses).toEqual([200]);
+    // The manifest was answered (the account's first sync, unanswered here, gets the 500).
+    expect(server.updateChecks).toHaveLength(1);
+    expect(platform.http.statuses.filter((status) => status === 200)).toHaveLength(1);
     expect(screen.queryByText(/disponible/)).not.toBeOnTheScreen();
   });
 });

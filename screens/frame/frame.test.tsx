@@ -120,11 +120,12 @@ describe('navigation', () => {
     expect(screen.queryByText('Supprimer ?')).not.toBeOnTheScreen();
   });
 
-  test('a button that opens a sheet not in the app yet shows nothing over the tab', async () => {
+  test('a sheet not in the app yet shows nothing over the tab', async () => {
     const { main } = await renderMain();
     await fireEvent.press(tab('Profil'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter ou créer un compte' }));
-    expect(main.getState().sheet).toBe('account');
+    // The friends sheet, which the profile's "Mes amis TREMAL" opens, comes later.
+    await act(async () => main.navigate({ sheet: 'friends' }));
+    expect(main.getState().sheet).toBe('friends');
     expect(screen.queryByRole('button', { name: 'Fermer' })).not.toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Mon profil' })).toBeOnTheScreen();
   });

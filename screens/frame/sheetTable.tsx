@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { MainState, SheetName } from '../../controller';
+import { AccountSheet, JoinSheet } from '../account/accountSheets';
 import { ExpenseSheet, GroupSheet, RepaymentSheet } from '../sheets/frameSheets';
 
 export type SheetEntry = {
@@ -17,9 +18,8 @@ const withGroup = (state: MainState) => state.openGroup !== null;
 /**
  * The sheets, in the order they are placed (a later one lies above an earlier one).
  *
- * Sheets still to come slot in here by giving their entry a `render`: the sign-in
- * and join sheets (AccountForm, JoinForm), the friends and invite sheets (FriendsSheet,
- * InviteForm). Until then, a button that opens one of them shows nothing.
+ * Sheets still to come slot in here by giving their entry a `render`: the friends and invite
+ * sheets (FriendsSheet, InviteForm). Until then, a button that opens one of them shows nothing.
  */
 export const sheetTable: readonly SheetEntry[] = [
   { name: 'group', shown: always, render: (close) => <GroupSheet onClose={close} /> },
@@ -29,8 +29,8 @@ export const sheetTable: readonly SheetEntry[] = [
     shown: (state) => withGroup(state) && state.repayDebt !== null,
     render: (close) => <RepaymentSheet onClose={close} />,
   },
-  { name: 'account', shown: always, render: null },
-  { name: 'join', shown: always, render: null },
+  { name: 'account', shown: always, render: (close) => <AccountSheet onClose={close} /> },
+  { name: 'join', shown: always, render: (close) => <JoinSheet onClose={close} /> },
   { name: 'friends', shown: always, render: null },
   { name: 'invite', shown: withGroup, render: null },
 ];

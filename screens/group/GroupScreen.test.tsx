@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fromEntries, type Group, type Member } from '../../ledger';
+import type { TestPlatform } from '../../platform/testing';
 import { expense, group, repayment } from '../testing/fixtures';
 import { openGroupScreen, press, showAccount, writtenGroups } from './testing';
 
@@ -177,6 +178,10 @@ function accountCase(alex: Partial<Member>, fields: Partial<Group> = {}): Signed
   };
 }
 
+/** The addresses handed to the link handler, in order. */
+const opened = (platform: TestPlatform) =>
+  platform.links.calls.filter((call) => call.op === 'open').map((call) => call.url);
+
 async function signedIn({ user, group: g }: Signed) {
   const started = await openGroupScreen([]);
   await showAccount(started.main, user, [g]);
@@ -200,7 +205,7 @@ describe('payment help, signed in', () => {
     expect(screen.getByText('Sam doit à Alex')).toBeOnTheScreen();
     if (link) {
       await press('Payer avec PayPal');
-      expect(platform.links.calls).toEqual([{ op: 'open', url: link }]);
+      expect(opened(platform)).toEqual([link]);
     } else {
       expect(screen.queryByRole('button', { name: 'Payer avec PayPal' })).not.toBeOnTheScreen();
     }
@@ -218,7 +223,7 @@ describe('payment help, signed in', () => {
   ])('a group in %s pays in %s', async (currency, code) => {
     const { platform } = await signedIn(accountCase({ paypal: 'ab' }, { currency }));
     await press('Payer avec PayPal');
-    expect(platform.links.calls[0].url).toBe(`https://paypal.me/ab/9.05${code}`);
+    expect(opened(platform)).toEqual([`https://paypal.me/ab/9.05${code}`]);
   });
 
   test('another member sees neither the button nor the IBAN', async () => {

@@ -15,12 +15,11 @@ export async function openGroupScreen(groups: readonly Group[], name = 'Moi') {
 }
 
 /**
- * Signed in as the service would leave it: the account's user and groups in the state. The
- * account side's own start-up is not under test here, so the state is set as a snapshot would.
+ * Signed in as the service would leave it: the account's user and groups applied as a snapshot.
+ * The account side's own start-up is not under test here.
  */
 export async function showAccount(main: Main, user: AccountUser, groups: readonly Group[]) {
-  const setter = main as unknown as { set(patch: object): void };
-  await act(async () => setter.set({ user, accountGroups: groups }));
+  await act(async () => main.applyRemote({ revision: 0, user, groups, invites: [] }));
 }
 
 export async function press(name: string) {

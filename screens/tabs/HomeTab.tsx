@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { InvitesCard } from '../account/InvitesCard';
 import { readBalances } from '../groupBalances';
 import { homeTotals } from '../homeTotals';
 import { Button, Card, colors, Icon, isNarrow, isWide, shapes, text } from '../kit';
@@ -35,7 +36,14 @@ export function HomeTab() {
         </Text>
       </TabTitle>
       <SummaryBlock totals={homeTotals(groups, state.user?.id, sums)} narrow={isNarrow(width)} />
-      {/* The invitations card ("On vous invite") slots in here while invitations wait. */}
+      {state.invites.length > 0 ? (
+        <InvitesCard
+          invites={state.invites}
+          busy={state.busy}
+          onAccept={(id) => void main.acceptInvite(id)}
+          onDecline={(id) => void main.declineInvite(id)}
+        />
+      ) : null}
       <Button
         title="Rejoindre avec un code"
         icon="key-outline"

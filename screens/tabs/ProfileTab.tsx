@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AccountIdentity } from '../account/AccountIdentity';
+import { PaymentCard } from '../account/PaymentCard';
 import { Button, Card, Field, Photo, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
@@ -40,10 +42,9 @@ export function ProfileTab() {
           <Photo uri={state.user?.avatar ?? undefined} name={name} size={72} />
           <Text style={[text.h2, styles.grow]}>{name}</Text>
         </View>
-        {/* Signed in, the account's identity lines, sync and sign-out controls slot in here. */}
-        {state.user ? null : <LocalIdentity />}
+        {state.user ? <AccountIdentity user={state.user} /> : <LocalIdentity />}
       </Card>
-      {/* Signed in, the payment card ("Me faire rembourser") slots in here. */}
+      {state.user ? <PaymentCard user={state.user} /> : null}
       <Card>
         <Text style={text.h2}>Vos données, vos comptes</Text>
         <Text style={text.caption}>

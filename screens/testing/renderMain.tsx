@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { stringifyJson, type Group } from '../../ledger';
-import { startTestMain } from '../../controller/testing';
+import { startSignedInMain, startTestMain, type SignedInOptions } from '../../controller/testing';
 import { MainScreen } from '../MainScreen';
 
 export const DATA_FILE = 'kobalu-v1.json';
@@ -14,6 +14,13 @@ export function dataFile(localGroups: readonly Group[], name = 'Moi'): string {
 /** The real controller on the test platform, started, with its screens drawn. */
 export async function renderMain(options: Parameters<typeof startTestMain>[0] = {}) {
   const started = await startTestMain(options);
+  await render(<MainScreen main={started.main} platform={started.platform} />);
+  return started;
+}
+
+/** The real controller signed in (see `startSignedInMain`), with its screens drawn. */
+export async function renderSignedIn(options: SignedInOptions) {
+  const started = await startSignedInMain(options);
   await render(<MainScreen main={started.main} platform={started.platform} />);
   return started;
 }

@@ -1,0 +1,31 @@
+import { SESSION_EXPIRED, SessionExpired } from '../../service';
+import type { AccountHost } from './host';
+import { forgetAccount } from './remote';
+
+/**
+ * The service refused the token, which is gone: the account goes back to local mode, and syncs
+ * under way are dropped, so that none brings the account back without a token.
+ */
+export function endExpiredSession(host: AccountHost): void {
+  host.mirrors.accountEpoch += 1;
+  forgetAccount(host);
+}
+
+/** As a sync meets it: local mode, with the message in the banner. */
+export function showExpiredSession(host: AccountHost): void {
+  endExpiredSession(host);
+  host.set({ errorMessage: SESSION_EXPIRED });
+}
+
+/**
+ * Runs an account action inside the action runner; when the service refuses the token, the
+ * account is forgotten at once, and the runner shows the refusal's message.
+ */
+export async function endingOnExpiry<T>(host: AccountHost, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof SessionExpired) endExpiredSession(host);
+    throw error;
+  }
+}

@@ -1,0 +1,59 @@
+import { bootstrap, SessionExpired, type Snapshot } from '../../service';
+import { failureMessage } from '../failure';
+import { SYNC_UNAVAILABLE } from '../messages';
+import { showExpiredSession } from './expiry';
+import { clockText, type AccountHost } from './host';
+import { applyRemote } from './remote';
+
+/** The usual period of the poll, in milliseconds. */
+export const POLL_MS = 15000;
+
+/**
+ * Fetches a fresh snapshot and applies it. Never rejects: a failure shows in the banner only while
+ * someone is signed in, and an outcome is dropped once a sign-in link or a sign-out has begun;
+ * none starts while one of those is under way. Several may be under way at once; the revision
+ * rule orders their answers.
+ */
+export async function sync(host: AccountHost): Promise<void> {
+  const { service, mirrors } = host;
+  if (service.API === '' || mirrors.handovers > 0) return;
+  // Signed in without a token (an action met an expired session, or the token could not be
+  // kept): no request could ever be refused again, so the session counts as expired now.
+  if (mirrors.currentUser !== null && !service.hasToken()) {
+    showExpiredSession(host);
+    return;
+  }
+  const epoch = mirrors.accountEpoch;
+  let snapshot: Snapshot;
+  try {
+    snapshot = await bootstrap(service);
+  } catch (error) {
+    if (mirrors.accountEpoch !== epoch) return;
+    if (error instanceof SessionExpired) showExpiredSession(host);
+    else if (mirrors.currentUser !== null) {
+      host.set({ errorMessage: failureMessage(error, SYNC_UNAVAILABLE) });
+    }
+    return;
+  }
+  if (mirrors.accountEpoch !== epoch) return;
+  applyRemote(host, snapshot);
+  host.set({ lastSyncText: clockText(host.platform.clock) });
+}
+
+/**
+ * The poll (every `pollMs`, only while the app is in the foreground) and the sync at each return
+ * to the foreground. The returned function stops both.
+ */
+export function startSyncTriggers(host: AccountHost, run: () => void): () => void {
+  const { foreground, settings } = host.platform;
+  const poll = setInterval(() => {
+    if (foreground.isActive()) run();
+  }, settings.pollMs ?? POLL_MS);
+  const stopForeground = foreground.subscribe((active) => {
+    if (active) run();
+  });
+  return () => {
+    clearInterval(poll);
+    stopForeground();
+  };
+}

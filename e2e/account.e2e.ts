@@ -1,0 +1,274 @@
+// Account mode in the browser build: signing in through the stand-in sign-in page on two devices,
+// changes travelling between them by the poll, a reload while signed in, the sign-out back to the
+// local groups; then joining by code, invitations, the payment card and the manual sync.
+import assert from 'assert/strict';
+import { randomUUID } from 'crypto';
+import type { Page, Route } from 'playwright-core';
+
+import { groupRecord } from '../devserver/fixtures';
+import { signIn as serviceSignIn, type Account } from '../devserver/testClient';
+import { test } from './harness';
+
+const DATA_KEY = 'kobalu-files/kobalu-v1.json';
+const CACHE_KEY = 'kobalu-files/compte.json';
+const TOKEN_KEY = 'kobalu-secure/kobalu-token';
+const SIGNED_IN =
+  'Compte TREMAL connecté. Vos groupes locaux sont conservés séparément sur cet appareil.';
+const euros = (text: string) => `${text}\u00a0€`;
+
+// The pages of these tests poll every second instead of every 15 s; a change made elsewhere
+// shows within one poll, with room for the request and the drawing.
+const POLL_MS = 1000;
+const ONE_POLL = POLL_MS + 4000;
+
+/** Shortens the page's poll for every load from now on (the stand-in round trip, reloads). */
+async function fastPoll(page: Page) {
+  await page.addInitScript((pollMs) => {
+    (window as unknown as { kobaluTestSettings: object }).kobaluTestSettings = { pollMs };
+  }, POLL_MS);
+}
+
+// The service outlives each test: every account and group is new.
+const fresh = (prefix: string) => `${prefix}${randomUUID().slice(0, 8)}`;
+
+// A local group kept in this browser before anybody signs in.
+const localData = (id: string) =>
+  `{"localGroups":[{"id":"${id}","name":"Potager","kind":"friends","currency":"EUR",` +
+  '"members":[{"id":"1","name":"Moi"},{"id":"2","name":"Nina"}],"expenses":[],"repayments":[],"version":1}],' +
+  '"name":"Moi"}';
+
+async function button(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).first().click();
+}
+
+/** Signs in from the profile through the stand-in sign-in page; back in the app, signed in. */
+async function signIn(page: Page, base: string, username: string, name: string) {
+  await page.goto(base);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await button(page, 'Se connecter ou créer un compte');
+  await page.getByRole('heading', { name: 'Retrouver mes groupes' }).waitFor();
+  await button(page, 'Se connecter avec TREMAL');
+  await page.waitForURL(/\/kobalu\/tremal-start\.php\?challenge=[0-9a-f]{64}$/);
+  await page.getByLabel('Identifiant TREMAL').fill(username);
+  await page.getByLabel('Nom affiché (première connexion)').fill(name);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByText(SIGNED_IN).waitFor();
+  await page.getByRole('heading', { name: 'Retrouver mes groupes' }).waitFor({ state: 'detached' });
+  // The used return link has left the address bar: a reload cannot hand it over again.
+  assert.equal(page.url(), base);
+}
+
+/** Waits until `check` holds, looking again every tenth of a second. */
+async function eventually(check: () => Promise<boolean>, timeout = 15000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('La condition attendue n’est jamais venue.');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Holds every "bootstrap" request until `release` is called; other actions pass. */
+async function holdSyncs(page: Page) {
+  const held: Route[] = [];
+  let open = false;
+  await page.route('**/kobalu/api.php', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (open || !body.includes('"action":"bootstrap"')) return route.continue();
+    held.push(route);
+  });
+  return {
+    held,
+    async release() {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute('**/kobalu/api.php');
+    },
+  };
+}
+
+test('two devices of one account share its groups; sign-out returns to the local groups', async ({
+  page,
+  base,
+  screenshot,
+  newDevice,
+}) => {
+  const username = fresh('lou');
+  const first = page;
+  await fastPoll(first);
+  await first.goto(base);
+  await first.evaluate(([key, text]) => localStorage.setItem(key, text), [
+    DATA_KEY,
+    localData(randomUUID()),
+  ] as const);
+  await first.reload();
+  await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();
+
+  await signIn(first, base, username, 'Lou');
+  await first.getByRole('tab', { name: 'Accueil' }).click();
+  await first.getByText('Bonjour Lou.').waitFor();
+  // The account has no group yet; the local one is hidden, not gone.
+  await first.getByText('Votre premier groupe').waitFor();
+  assert.equal(await first.getByRole('button', { name: 'Ouvrir Potager' }).count(), 0);
+  await screenshot('account-signed-in');
+
+  const second = await newDevice();
+  await fastPoll(second);
+  await signIn(second, base, username, 'Lou');
+
+  await button(first, 'Créer mon premier groupe');
+  await first.getByLabel('Nom du groupe').fill('Vacances');
+  await button(first, 'Amis');
+  await first.getByLabel('Autres participants (un nom par virgule)').fill('Alex');
+  await button(first, 'Créer le groupe');
+  await first.getByText('AMIS · 2 PERSONNES').waitFor();
+  await button(first, 'Ajouter une dépense');
+  await first.getByLabel('À quoi correspond la dépense ?').fill('Train');
+  await first.getByLabel('Montant total (€)').fill('60,00');
+  await button(first, 'Enregistrer la dépense');
+  await first.getByRole('button', { name: 'Modifier Train' }).waitFor();
+
+  // The second device learns of both changes from its poll.
+  await second.getByRole('tab', { name: 'Accueil' }).click();
+  await second.getByRole('button', { name: 'Ouvrir Vacances' }).waitFor({ timeout: ONE_POLL });
+  await second.getByRole('button', { name: 'Ouvrir Vacances' }).click();
+  await second.getByRole('button', { name: 'Modifier Train' }).waitFor({ timeout: ONE_POLL });
+  await second.getByRole('button', { name: 'Remboursements', exact: true }).click();
+  await second.getByText('Alex doit à Lou').waitFor();
+  await button(second, 'Enregistrer un remboursement');
+  await second.getByLabel('Montant remboursé (€)').fill('10,00');
+  await button(second, 'Confirmer le remboursement effectué');
+  await second
+    .getByText('Remboursement enregistré. Aucun transfert bancaire n’a été effectué.')
+    .waitFor();
+
+  // …and the first one of the repayment.
+  await first.getByRole('button', { name: 'Remboursements', exact: true }).click();
+  await first.getByText('Alex → Lou').waitFor({ timeout: ONE_POLL });
+  await first.getByText(euros('20,00'), { exact: true }).waitFor();
+  await screenshot('account-repayment-from-other-device');
+
+  // A reload keeps the account: the token comes back, the cached groups show before the sync
+  // answers, then the sync brings the service's state.
+  const syncs = await holdSyncs(first);
+  await first.reload();
+  await first.getByRole('button', { name: 'Ouvrir Vacances' }).waitFor();
+  await first.getByText('Bonjour Lou.').waitFor();
+  // The sync after the reload goes out once the cached account shows, with the restored token.
+  await eventually(async () => syncs.held.length > 0);
+  assert.match(syncs.held[0].request().headers().authorization ?? '', /^Bearer \S+$/);
+  await first.getByRole('tab', { name: 'Profil' }).click();
+  await first.getByText(/^Dernière synchronisation : en cours\./).waitFor();
+  await syncs.release();
+  await first.getByText(/^Dernière synchronisation : \d\d:\d\d\./).waitFor();
+
+  await button(first, 'Se déconnecter');
+  await first.getByText('Mode local · sans compte').waitFor();
+  await first.getByRole('tab', { name: 'Accueil' }).click();
+  await first.getByText('Bonjour Moi.').waitFor();
+  await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();
+  assert.equal(await first.getByRole('button', { name: 'Ouvrir Vacances' }).count(), 0);
+  const kept = await first.evaluate(
+    (keys) => keys.map((key) => localStorage.getItem(key)),
+    [TOKEN_KEY, CACHE_KEY, DATA_KEY],
+  );
+  assert.deepEqual(kept.slice(0, 2), [null, null]);
+  assert.match(kept[2] ?? '', /"name":"Potager"/);
+  await screenshot('account-signed-out');
+  await first.reload();
+  await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();
+  await first.getByText('Bonjour Moi.').waitFor();
+
+  // The other device is still signed in and keeps the group.
+  await second.getByRole('button', { name: 'Ouvrir mon profil' }).click();
+  await button(second, 'Synchroniser maintenant');
+  await second.getByRole('tab', { name: 'Accueil' }).click();
+  await second.getByRole('button', { name: 'Ouvrir Vacances' }).waitFor();
+  assert.equal(await second.getByText('Bonjour Lou.').count(), 1);
+});
+
+/** The service's origin, as the Node client joins its paths to it. */
+const origin = (base: string) => base.replace(/\/$/, '');
+
+/** An account made from outside the app, owning one group of two. */
+async function owner(base: string, groupName: string): Promise<{ account: Account; id: string }> {
+  const account = await serviceSignIn(origin(base), fresh('sam'));
+  const id = randomUUID();
+  await account.ok('create_group', {
+    opId: randomUUID(),
+    group: { ...groupRecord(id), name: groupName },
+  });
+  return { account, id };
+}
+
+test('joining with a code, answering invitations, the manual sync and the payment card', async ({
+  page,
+  base,
+  screenshot,
+}) => {
+  const username = fresh('eve');
+  await signIn(page, base, username, 'Ève');
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+
+  const withCode = await owner(base, 'Atelier');
+  const code = String(
+    (await withCode.account.ok('create_code', { groupId: withCode.id, memberId: '' })).code,
+  );
+  await button(page, 'Rejoindre avec un code');
+  await page.getByRole('heading', { name: 'Rejoindre un groupe' }).waitFor();
+  const field = page.getByLabel('Code d’invitation');
+  const join = page.getByRole('button', { name: 'Rejoindre', exact: true });
+  await field.pressSequentially(`${code.slice(0, 4).toLowerCase()}-${code.slice(4, 7)}`);
+  assert.equal(await join.isDisabled(), true);
+  await field.pressSequentially(code.slice(7).toLowerCase());
+  assert.equal(await field.inputValue(), `${code.slice(0, 4)}-${code.slice(4)}`);
+  await screenshot('account-join');
+  await join.click();
+  await page.getByText('Vous avez rejoint le groupe.').waitFor();
+  await page.getByRole('button', { name: 'Ouvrir Atelier' }).waitFor();
+
+  // Two invitations, sent while the app is open; the manual sync brings them at once.
+  const accepted = await owner(base, 'Chorale');
+  const declined = await owner(base, 'Randonnée');
+  for (const { account, id } of [accepted, declined]) {
+    await account.ok('invite', { groupId: id, email: username, memberId: '2' });
+  }
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByText(`@${username}\n${username}@tremal.test`, { exact: false }).waitFor();
+  await button(page, 'Synchroniser maintenant');
+  await page.getByText(/^Dernière synchronisation : \d\d:\d\d\./).waitFor();
+  await screenshot('account-profile');
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByText('On vous invite').waitFor();
+  const invitations = page.getByText(/^Invitation de sam/);
+  assert.equal(await invitations.count(), 2);
+  await page.getByText('Chorale', { exact: true }).waitFor();
+  await page.getByText('Randonnée', { exact: true }).waitFor();
+  await screenshot('account-invitations');
+  await page.getByRole('button', { name: 'Accepter', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Ouvrir Chorale' }).waitFor();
+  assert.equal(await invitations.count(), 1);
+  await button(page, 'Refuser');
+  await page.getByText('On vous invite').waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: 'Ouvrir Randonnée' }).count(), 0);
+
+  // The payment card: saved, shown back from the account, and kept by a reload.
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  const save = page.getByRole('button', { name: 'Enregistrer', exact: true });
+  assert.equal(await save.isDisabled(), true);
+  await page.getByLabel('Identifiant PayPal.me').fill(' eve.paie');
+  await page.getByLabel('IBAN').fill('fr76 3000 6000 0112 3456 7890 189');
+  await save.click();
+  await eventually(
+    async () => (await page.getByLabel('IBAN').inputValue()) === 'FR7630006000011234567890189',
+  );
+  assert.equal(await page.getByLabel('Identifiant PayPal.me').inputValue(), 'eve.paie');
+  assert.equal(await save.isDisabled(), true);
+  await screenshot('account-payment-card');
+  const seen = await serviceSignIn(origin(base), username);
+  const user = (await seen.ok('bootstrap')).user as { paypal: string; iban: string };
+  assert.deepEqual([user.paypal, user.iban], ['eve.paie', 'FR7630006000011234567890189']);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByText(`@${username}`).waitFor();
+  assert.equal(await page.getByLabel('Identifiant PayPal.me').inputValue(), 'eve.paie');
+});

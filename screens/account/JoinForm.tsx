@@ -1,0 +1,21 @@
+import { useState } from 'react';
+
+import { Button, Field, Sheet } from '../kit';
+import { joinable, typedCode } from './joinCode';
+
+type Props = { busy: boolean; onJoin: (code: string) => void; onClose: () => void };
+
+/** The join sheet: an invitation code, sent as it shows (in capitals, separators kept). */
+export function JoinForm({ busy, onJoin, onClose }: Props) {
+  const [code, setCode] = useState('');
+  return (
+    <Sheet title="Rejoindre un groupe" onClose={onClose}>
+      <Field
+        label="Code d’invitation"
+        value={code}
+        onChangeText={(typed) => setCode(typedCode(typed))}
+      />
+      <Button title="Rejoindre" disabled={busy || !joinable(code)} onPress={() => onJoin(code)} />
+    </Sheet>
+  );
+}

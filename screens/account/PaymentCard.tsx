@@ -1,0 +1,42 @@
+import { Text } from 'react-native';
+
+import type { AccountUser } from '../../controller/accountRecords';
+import { Button, Card, Field, text } from '../kit';
+import { useScreens } from '../ScreenContext';
+import { paymentUnchanged, paypalPlaceholder } from './payment';
+
+/**
+ * "Me faire rembourser": how the user's debtors can pay them. The fields are `Main`'s, refilled
+ * from the account whenever its stored values change; edits only set the texts.
+ */
+export function PaymentCard({ user }: { user: AccountUser }) {
+  const { main, state, platform } = useScreens();
+  const { paypalText, ibanText } = state;
+  return (
+    <Card>
+      <Text style={text.h2}>Me faire rembourser</Text>
+      <Text style={text.caption}>
+        Facultatif. Ces informations sont visibles des membres de vos groupes, pour qu’ils puissent
+        vous rembourser en un geste. Kobalu ne touche jamais à votre argent.
+      </Text>
+      <Field
+        label="Identifiant PayPal.me"
+        value={paypalText}
+        placeholder={paypalPlaceholder(platform.settings.paymentShortHost)}
+        onChangeText={(typed) => main.setPaymentTexts({ paypalText: typed })}
+      />
+      <Field
+        label="IBAN"
+        value={ibanText}
+        placeholder="FR76 …"
+        onChangeText={(typed) => main.setPaymentTexts({ ibanText: typed })}
+      />
+      <Button
+        title="Enregistrer"
+        icon="checkmark"
+        disabled={state.busy || paymentUnchanged({ paypalText, ibanText }, user)}
+        onPress={() => void main.setPayment(paypalText, ibanText)}
+      />
+    </Card>
+  );
+}

@@ -36,7 +36,12 @@ export function FriendsSheet({ onClose }: Props) {
       {failed ? <Text style={text.errorText}>{failed}</Text> : null}
       {data === null ? (
         pending ? (
-          <ActivityIndicator color={colors.accent} />
+          <ActivityIndicator
+            color={colors.accent}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Chargement de vos amis…"
+          />
         ) : (
           <Button title="Réessayer" onPress={() => void call(loadFriends)} />
         )

@@ -71,6 +71,7 @@ async function openInvite(
           ['ana', 'Ana', 'accepted'],
           ['bob', 'Bob', 'pending_sent'],
           ['cle', 'Clé', 'accepted'],
+          ['dom', '', 'accepted'],
         ])
       : options.friendsAnswer;
   if (friendsAnswer) scripted.server.reply(friendsAnswer);
@@ -249,6 +250,8 @@ describe('the invite sheet', () => {
     expect(screen.getByText('Parmi vos amis')).toBeOnTheScreen();
     expect(chip('Ana')).not.toBeSelected();
     expect(chip('Clé')).toBeOnTheScreen();
+    // A friend without a display name goes by the user name, as in the group sheet.
+    expect(chip('dom')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Bob' })).not.toBeOnTheScreen();
     await press('Ana');
     expect(screen.getByLabelText(INVITEE).props.value).toBe('ana');

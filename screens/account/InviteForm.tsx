@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { friendName } from '../../controller';
 import { failureMessage } from '../../controller/failure';
 import type { Group } from '../../ledger';
 import type { ShareOutcome } from '../../platform';
@@ -120,7 +121,7 @@ export function InviteForm({
                 {friends.map((friend, at) => (
                   <Chip
                     key={`${at}:${friend.publicId}`}
-                    title={friend.displayName}
+                    title={friendName(friend)}
                     active={inviteeText === friend.username}
                     onPress={() => setInviteeText(friend.username)}
                   />

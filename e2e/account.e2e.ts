@@ -8,10 +8,10 @@ import type { Page, Route } from 'playwright-core';
 import { groupRecord } from '../devserver/fixtures';
 import { signIn as serviceSignIn, type Account } from '../devserver/testClient';
 import { button, euros, eventually, fastPoll, fresh, ONE_POLL, signIn } from './accountSteps';
+import { DATA_FILE, OLD_DATA_KEY, storedFiles } from './browserFiles';
 import { test } from './harness';
 
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
-const CACHE_KEY = 'kobalu-files/compte.json';
+const CACHE_FILE = 'compte.json';
 const TOKEN_KEY = 'kobalu-secure/kobalu-token';
 
 // A local group kept in this browser before anybody signs in.
@@ -50,7 +50,7 @@ test('two devices of one account share its groups; sign-out returns to the local
   await fastPoll(first);
   await first.goto(base);
   await first.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    DATA_KEY,
+    OLD_DATA_KEY,
     localData(randomUUID()),
   ] as const);
   await first.reload();
@@ -120,12 +120,11 @@ test('two devices of one account share its groups; sign-out returns to the local
   await first.getByText('Bonjour Moi.').waitFor();
   await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();
   assert.equal(await first.getByRole('button', { name: 'Ouvrir Vacances' }).count(), 0);
-  const kept = await first.evaluate(
-    (keys) => keys.map((key) => localStorage.getItem(key)),
-    [TOKEN_KEY, CACHE_KEY, DATA_KEY],
-  );
-  assert.deepEqual(kept.slice(0, 2), [null, null]);
-  assert.match(kept[2] ?? '', /"name":"Potager"/);
+  // The token is gone from the secure store, the cache from the files; the local data stays.
+  assert.equal(await first.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+  const files = await storedFiles(first);
+  assert.equal(files[CACHE_FILE], undefined);
+  assert.match(String(files[DATA_FILE]), /"name":"Potager"/);
   await screenshot('account-signed-out');
   await first.reload();
   await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();

@@ -7,7 +7,10 @@ import { createSessionStore } from '../storage/session';
 import { parseLocal } from '../storage/localCheck';
 import { serialiseLocal, type LocalState } from '../storage/localState';
 import { sendChange } from './account/changes';
+import { inviteChosenFriends } from './account/friendInvitations';
+import { expireWithoutToken } from './account/expiry';
 import { initialMirrors, type AccountHost } from './account/host';
+import { inviteCode, sendInvitation } from './account/invite';
 import { acceptInvitation, declineInvitation, joinWithCode } from './account/invitations';
 import { createOpIds } from './account/opIds';
 import { applyRemote, forgetAccount } from './account/remote';
@@ -262,18 +265,24 @@ export class Main {
 
   // ---- The actions ----
 
-  /** The group sheet's save: builds the group, saves it and opens it on its expenses. */
+  /**
+   * The group sheet's save: builds the group, saves it and opens it on its expenses; signed in,
+   * then invites each chosen friend (controller/account/friendInvitations.ts).
+   */
   createGroup(input: NewGroupInput): Promise<void> {
     return this.work(async () => {
       const { user } = this.screen;
+      // Friends are the account's: with nobody signed in there are none to add or invite.
+      const chosen = user === null ? { ...input, friends: [] } : input;
       const group = buildGroup(
         this.platform.crypto,
-        input,
+        chosen,
         shownName({ user, localState: this.localMirror }),
         user?.id,
       );
       await this.mutate(mutations.createGroup(group), createGroupChange(group));
       this.set({ sheet: null, openGroupId: group.id, groupTab: 'expenses' });
+      await inviteChosenFriends(this.account, group, chosen.friends ?? []);
     });
   }
 
@@ -367,6 +376,15 @@ export class Main {
     return sync(this.account);
   }
 
+  /**
+   * A sheet that calls the service itself is closing: when one of its calls met an expired
+   * session, the account goes back to local mode now, with the message in the banner, rather than
+   * at the next sync.
+   */
+  endExpiredSession(): void {
+    expireWithoutToken(this.account);
+  }
+
   /** The profile's "Synchroniser maintenant". */
   syncNow(): Promise<void> {
     return this.work(() => sync(this.account));
@@ -390,6 +408,16 @@ export class Main {
   /** The join sheet's "Rejoindre", with the code as typed. */
   joinCode(code: string): Promise<void> {
     return this.work(() => joinWithCode(this.account, code));
+  }
+
+  /** The invite sheet's code for a member's place ("" for a new person), outside the runner. */
+  createCode(groupId: string, memberId: string): Promise<string> {
+    return inviteCode(this.account, groupId, memberId);
+  }
+
+  /** The invite sheet's "Envoyer l’invitation": the invitee's user name or e-mail, trimmed. */
+  invite(groupId: string, email: string, memberId: string): Promise<void> {
+    return this.work(() => sendInvitation(this.account, groupId, email, memberId));
   }
 
   /** The invitations card's "Accepter", then a sync. */

@@ -13,3 +13,8 @@ export const SIGNED_IN =
   'Compte TREMAL connecté. Vos groupes locaux sont conservés séparément sur cet appareil.';
 export const JOINED = 'Vous avez rejoint le groupe.';
 export { SESSION_EXPIRED } from '../service/errors';
+export const INVITATION_SENT = 'Invitation envoyée. Cette personne devra l’accepter dans Kobalu.';
+export const FRIENDS_INVITED = 'Groupe créé. Vos amis doivent accepter l’invitation dans Kobalu.';
+/** After a group was created, the friends whose invitation could not be sent. */
+export const invitationsNotSent = (names: readonly string[]) =>
+  `Groupe créé, mais invitation non envoyée à : ${names.join(', ')}.`;

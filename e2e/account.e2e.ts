@@ -7,65 +7,18 @@ import type { Page, Route } from 'playwright-core';
 
 import { groupRecord } from '../devserver/fixtures';
 import { signIn as serviceSignIn, type Account } from '../devserver/testClient';
+import { button, euros, eventually, fastPoll, fresh, ONE_POLL, signIn } from './accountSteps';
+import { DATA_FILE, OLD_DATA_KEY, storedFiles } from './browserFiles';
 import { test } from './harness';
 
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
-const CACHE_KEY = 'kobalu-files/compte.json';
+const CACHE_FILE = 'compte.json';
 const TOKEN_KEY = 'kobalu-secure/kobalu-token';
-const SIGNED_IN =
-  'Compte TREMAL connecté. Vos groupes locaux sont conservés séparément sur cet appareil.';
-const euros = (text: string) => `${text}\u00a0€`;
-
-// The pages of these tests poll every second instead of every 15 s; a change made elsewhere
-// shows within one poll, with room for the request and the drawing.
-const POLL_MS = 1000;
-const ONE_POLL = POLL_MS + 4000;
-
-/** Shortens the page's poll for every load from now on (the stand-in round trip, reloads). */
-async function fastPoll(page: Page) {
-  await page.addInitScript((pollMs) => {
-    (window as unknown as { kobaluTestSettings: object }).kobaluTestSettings = { pollMs };
-  }, POLL_MS);
-}
-
-// The service outlives each test: every account and group is new.
-const fresh = (prefix: string) => `${prefix}${randomUUID().slice(0, 8)}`;
 
 // A local group kept in this browser before anybody signs in.
 const localData = (id: string) =>
   `{"localGroups":[{"id":"${id}","name":"Potager","kind":"friends","currency":"EUR",` +
   '"members":[{"id":"1","name":"Moi"},{"id":"2","name":"Nina"}],"expenses":[],"repayments":[],"version":1}],' +
   '"name":"Moi"}';
-
-async function button(page: Page, name: string) {
-  await page.getByRole('button', { name, exact: true }).first().click();
-}
-
-/** Signs in from the profile through the stand-in sign-in page; back in the app, signed in. */
-async function signIn(page: Page, base: string, username: string, name: string) {
-  await page.goto(base);
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await button(page, 'Se connecter ou créer un compte');
-  await page.getByRole('heading', { name: 'Retrouver mes groupes' }).waitFor();
-  await button(page, 'Se connecter avec TREMAL');
-  await page.waitForURL(/\/kobalu\/tremal-start\.php\?challenge=[0-9a-f]{64}$/);
-  await page.getByLabel('Identifiant TREMAL').fill(username);
-  await page.getByLabel('Nom affiché (première connexion)').fill(name);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByText(SIGNED_IN).waitFor();
-  await page.getByRole('heading', { name: 'Retrouver mes groupes' }).waitFor({ state: 'detached' });
-  // The used return link has left the address bar: a reload cannot hand it over again.
-  assert.equal(page.url(), base);
-}
-
-/** Waits until `check` holds, looking again every tenth of a second. */
-async function eventually(check: () => Promise<boolean>, timeout = 15000) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('La condition attendue n’est jamais venue.');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Holds every "bootstrap" request until `release` is called; other actions pass. */
 async function holdSyncs(page: Page) {
@@ -97,7 +50,7 @@ test('two devices of one account share its groups; sign-out returns to the local
   await fastPoll(first);
   await first.goto(base);
   await first.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    DATA_KEY,
+    OLD_DATA_KEY,
     localData(randomUUID()),
   ] as const);
   await first.reload();
@@ -167,12 +120,11 @@ test('two devices of one account share its groups; sign-out returns to the local
   await first.getByText('Bonjour Moi.').waitFor();
   await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();
   assert.equal(await first.getByRole('button', { name: 'Ouvrir Vacances' }).count(), 0);
-  const kept = await first.evaluate(
-    (keys) => keys.map((key) => localStorage.getItem(key)),
-    [TOKEN_KEY, CACHE_KEY, DATA_KEY],
-  );
-  assert.deepEqual(kept.slice(0, 2), [null, null]);
-  assert.match(kept[2] ?? '', /"name":"Potager"/);
+  // The token is gone from the secure store, the cache from the files; the local data stays.
+  assert.equal(await first.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+  const files = await storedFiles(first);
+  assert.equal(files[CACHE_FILE], undefined);
+  assert.match(String(files[DATA_FILE]), /"name":"Potager"/);
   await screenshot('account-signed-out');
   await first.reload();
   await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();

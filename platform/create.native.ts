@@ -11,6 +11,7 @@ import { deviceStatusBar } from './device/statusBar';
 import { deviceForeground } from './device/foreground';
 import { deviceDownloader } from './device/downloader';
 import { deviceInstaller } from './device/installer';
+import { deviceShare } from './device/share';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
@@ -29,5 +30,6 @@ export function createPlatform(): Platform {
     foreground: deviceForeground,
     downloader: deviceDownloader,
     installer: deviceInstaller,
+    share: deviceShare,
   };
 }

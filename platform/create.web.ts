@@ -12,6 +12,7 @@ import { browserStatusBar } from './web/statusBar';
 import { browserForeground } from './web/foreground';
 import { browserDownloader } from './web/downloader';
 import { browserInstaller } from './web/installer';
+import { browserShare } from './web/share';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
@@ -29,5 +30,6 @@ export function createPlatform(): Platform {
     foreground: browserForeground,
     downloader: browserDownloader,
     installer: browserInstaller,
+    share: browserShare,
   };
 }

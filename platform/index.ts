@@ -12,3 +12,4 @@ export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { Foreground } from './foreground';
 export type { Downloader, DownloadProgress } from './downloader';
 export type { PackageInstaller } from './installer';
+export type { Share, ShareOutcome } from './share';

@@ -11,6 +11,7 @@ import type { StatusBar } from './statusBar';
 import type { Foreground } from './foreground';
 import type { Downloader } from './downloader';
 import type { PackageInstaller } from './installer';
+import type { Share } from './share';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -30,4 +31,5 @@ export type Platform = {
   foreground: Foreground;
   downloader: Downloader;
   installer: PackageInstaller;
+  share: Share;
 };

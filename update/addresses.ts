@@ -27,6 +27,14 @@ export function manifestAddress(directory: string, now: number): string {
   return `${directory}version.json?t=${now}`;
 }
 
+/**
+ * The app's page, which the invitation message points to: always HTTPS, at the service host and
+ * "/kobalu/", since it is meant for someone else's phone.
+ */
+export function appPage(serviceOrigin: string): string {
+  return `https://${originOf(serviceOrigin)?.host ?? ''}${DIRECTORY_PATH}`;
+}
+
 /** Where a user can fetch the package by hand: the host and "/kobalu", with no scheme. */
 export function downloadPage(serviceOrigin: string): string {
   const origin = originOf(serviceOrigin);

@@ -1,4 +1,4 @@
-export { downloadPage, updateDirectory } from './addresses';
+export { appPage, downloadPage, updateDirectory } from './addresses';
 export { checkForUpdate } from './check';
 export { downloadAndInstall, PACKAGE_FILE } from './install';
 export { givenBytes, readManifest, type UpdateManifest } from './manifest';

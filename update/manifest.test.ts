@@ -1,4 +1,4 @@
-import { downloadPage, updateDirectory } from './addresses';
+import { appPage, downloadPage, updateDirectory } from './addresses';
 import { givenBytes, readManifest } from './manifest';
 
 const DIRECTORY = 'https://kobalu.example/kobalu/';
@@ -76,6 +76,15 @@ describe('the update directory follows the service host', () => {
   ])('%s', (origin, directory, page) => {
     expect(updateDirectory(origin)).toBe(directory);
     expect(downloadPage(origin)).toBe(page);
+  });
+
+  test.each([
+    ['https://kobalu.example', 'https://kobalu.example/kobalu/'],
+    ['https://Kobalu.Example:443/', 'https://kobalu.example/kobalu/'],
+    // Meant for another phone: HTTPS even when this build talks to a plain local service.
+    ['http://127.0.0.1:8787', 'https://127.0.0.1:8787/kobalu/'],
+  ])('the app’s page of %s is %s', (origin, page) => {
+    expect(appPage(origin)).toBe(page);
   });
 
   test.each(['', 'not an address', 'http://kobalu.example', 'http://192.168.1.20:8787'])(

@@ -18,6 +18,17 @@ export function showExpiredSession(host: AccountHost): void {
 }
 
 /**
+ * Signed in while no token is held any more (a call made beside the action runner met an expired
+ * session): no request could be refused again, so the session counts as expired now. True when it
+ * did.
+ */
+export function expireWithoutToken(host: AccountHost): boolean {
+  if (host.mirrors.currentUser === null || host.service.hasToken()) return false;
+  showExpiredSession(host);
+  return true;
+}
+
+/**
  * Runs an account action inside the action runner; when the service refuses the token, the
  * account is forgotten at once, and the runner shows the refusal's message.
  */

@@ -1,7 +1,7 @@
 import { bootstrap, SessionExpired, type Snapshot } from '../../service';
 import { failureMessage } from '../failure';
 import { SYNC_UNAVAILABLE } from '../messages';
-import { showExpiredSession } from './expiry';
+import { expireWithoutToken, showExpiredSession } from './expiry';
 import { clockText, type AccountHost } from './host';
 import { applyRemote } from './remote';
 
@@ -17,12 +17,8 @@ export const POLL_MS = 15000;
 export async function sync(host: AccountHost): Promise<void> {
   const { service, mirrors } = host;
   if (service.API === '' || mirrors.handovers > 0) return;
-  // Signed in without a token (an action met an expired session, or the token could not be
-  // kept): no request could ever be refused again, so the session counts as expired now.
-  if (mirrors.currentUser !== null && !service.hasToken()) {
-    showExpiredSession(host);
-    return;
-  }
+  // Signed in without a token (a call met an expired session, or the token could not be kept).
+  if (expireWithoutToken(host)) return;
   const epoch = mirrors.accountEpoch;
   let snapshot: Snapshot;
   try {

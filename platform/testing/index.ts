@@ -13,6 +13,7 @@ import { createTestHttp, type TestHttp } from './http';
 import { createTestLinks, type TestLinks } from './links';
 import { createTestSecureStore, type TestSecureStore } from './secureStore';
 import { createTestSettings } from './settings';
+import { createTestShare, type TestShare } from './share';
 
 export type TestPlatform = Platform & {
   crypto: TestCrypto;
@@ -27,6 +28,7 @@ export type TestPlatform = Platform & {
   foreground: TestForeground;
   downloader: TestDownloader;
   installer: TestInstaller;
+  share: TestShare;
 };
 
 export function createTestPlatform(
@@ -54,6 +56,7 @@ export function createTestPlatform(
     foreground: createTestForeground(options.foreground),
     downloader: createTestDownloader(),
     installer: createTestInstaller(),
+    share: createTestShare(),
   };
 }
 
@@ -70,6 +73,7 @@ export {
   createTestLinks,
   createTestSecureStore,
   createTestSettings,
+  createTestShare,
   createTestStatusBar,
 };
 export type {
@@ -84,6 +88,7 @@ export type {
   TestInstaller,
   TestLinks,
   TestSecureStore,
+  TestShare,
   TestStatusBar,
 };
 export { FaultSwitches, type Fault, type Held } from './faults';

@@ -6,7 +6,7 @@ import type { Main } from '../../controller';
 import { groupRecord } from '../../devserver/fixtures';
 import { signIn } from '../../devserver/testClient';
 import { serviceUnderTest } from '../../devserver/testServer';
-import { snapshotAnswer, user } from '../../service/testing/fixtures';
+import { friendList, snapshotAnswer, user } from '../../service/testing/fixtures';
 import { press, type } from '../group/testing';
 import { group } from '../testing/fixtures';
 import { DATA_FILE, dataFile, renderSignedIn } from '../testing/renderMain';
@@ -126,11 +126,11 @@ describe('the profile, signed in', () => {
     expect(screen.getByRole('button', { name: 'Mes amis TREMAL' })).toBeEnabled();
     held.answer({ json: snapshotAnswer() });
     await settle(main);
-    // The friends sheet is not part of the app yet: the press only names it.
+    scripted.server.reply({ json: friendList });
     await press('Mes amis TREMAL');
     expect(main.getState().sheet).toBe('friends');
-    expect(screen.getByRole('header', { name: 'Mon profil' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Fermer' })).not.toBeOnTheScreen();
+    expect(await screen.findByText('Lou · @lou')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Mes amis TREMAL' })).toBeOnTheScreen();
   });
 
   test('without a user name: no "@" line and no friends button', async () => {

@@ -10,7 +10,7 @@ export function Sheets() {
   const entry = shownSheet(state);
   return (
     <>
-      {entry?.render ? (
+      {entry ? (
         <Fragment key={entry.name}>{entry.render(() => main.navigate({ sheet: null }))}</Fragment>
       ) : null}
       {state.confirm ? <ConfirmSheet request={state.confirm} /> : null}

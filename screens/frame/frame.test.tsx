@@ -120,10 +120,10 @@ describe('navigation', () => {
     expect(screen.queryByText('Supprimer ?')).not.toBeOnTheScreen();
   });
 
-  test('a sheet not in the app yet shows nothing over the tab', async () => {
+  test('an account sheet shows nothing over the tab while nobody is signed in', async () => {
     const { main } = await renderMain();
     await fireEvent.press(tab('Profil'));
-    // The friends sheet, which the profile's "Mes amis TREMAL" opens, comes later.
+    // The friends list is an account's: in local mode there is none to show.
     await act(async () => main.navigate({ sheet: 'friends' }));
     expect(main.getState().sheet).toBe('friends');
     expect(screen.queryByRole('button', { name: 'Fermer' })).not.toBeOnTheScreen();

@@ -1,6 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { arrived, lastBody, refusal, scriptedService } from '../../controller/account/testing';
+import { until } from '../../controller/testing';
+import type { Group } from '../../ledger';
+import { snapshotAnswer } from '../../service/testing/fixtures';
+import type { Reply } from '../../service/testing/scriptedServer';
 import { openGroupScreen, press, type, writtenGroups } from '../group/testing';
+import { renderMain, renderSignedIn } from '../testing/renderMain';
 
 async function openSheet(name = 'Moi') {
   const started = await openGroupScreen([], name);
@@ -74,5 +80,140 @@ describe('creating a group', () => {
     await press('Créer mon premier groupe');
     expect(screen.getByLabelText('Nom du groupe').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Couple' })).toBeSelected();
+  });
+});
+
+describe('the friends section, signed in', () => {
+  const scripted = scriptedService();
+
+  const friendsAnswer = (entries: [string, string, string][]): Reply => ({
+    json: {
+      ok: true,
+      friends: entries.map(([publicId, displayName, status]) => ({
+        publicId,
+        displayName,
+        username: publicId,
+        status,
+      })),
+      visible: true,
+      code: 'AMI-4242',
+    },
+  });
+
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+
+  async function openSignedIn(first: Reply | 'hold') {
+    const started = await renderSignedIn({
+      scripted: scripted.server,
+      bootstrap: snapshotAnswer({ groups: [] }),
+    });
+    const held = first === 'hold' ? scripted.server.hold() : undefined;
+    if (first !== 'hold') scripted.server.reply(first);
+    await press('Créer mon premier groupe');
+    await settle();
+    return { ...started, held };
+  }
+
+  test('loads the friends at opening: a caption while it loads, then a chip per accepted friend', async () => {
+    const { held } = await openSignedIn('hold');
+    expect(screen.getByText('Mes amis TREMAL')).toBeOnTheScreen();
+    expect(screen.getByText('Chargement de vos amis…')).toBeOnTheScreen();
+    held?.answer(
+      friendsAnswer([
+        ['ana', 'Ana', 'accepted'],
+        ['bob', '', 'accepted'],
+        ['cle', 'Clé', 'pending_received'],
+      ]),
+    );
+    await settle();
+    expect(screen.queryByText('Chargement de vos amis…')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ana' })).not.toBeSelected();
+    // A friend without a display name goes by the user name.
+    expect(screen.getByRole('button', { name: 'bob' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clé' })).not.toBeOnTheScreen();
+    await press('Ana');
+    expect(screen.getByRole('button', { name: 'Ana' })).toBeSelected();
+    await press('Ana');
+    expect(screen.getByRole('button', { name: 'Ana' })).not.toBeSelected();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a failed load', refusal('Service indisponible.', 503), 'Service indisponible.'],
+    [
+      'no accepted friend',
+      friendsAnswer([['cle', 'Clé', 'pending_sent']]),
+      'Aucun ami pour l’instant. Ajoutez-en depuis votre profil.',
+    ],
+  ])('with %s, a caption says so', async (_, answer, caption) => {
+    const { main } = await openSignedIn(answer);
+    expect(screen.getByText(caption)).toBeOnTheScreen();
+    expect(main.getState().errorMessage).toBe('');
+  });
+
+  test('friends join in list order after the creator, typed names after them; each is invited', async () => {
+    const { main } = await openSignedIn(
+      friendsAnswer([
+        ['ana', 'Ana', 'accepted'],
+        ['bob', 'Bob', 'accepted'],
+      ]),
+    );
+    await type('Nom du groupe', 'Voyage');
+    await press('Bob');
+    await press('Ana');
+    await type('Autres participants (un nom par virgule)', 'Dal');
+    scripted.server.reply(
+      { json: snapshotAnswer({ revision: 8 }) },
+      { json: snapshotAnswer({ revision: 9 }) },
+      { json: snapshotAnswer({ revision: 10 }) },
+    );
+    await press('Créer le groupe');
+    await act(async () => {
+      await until(main, (state) => !state.busy);
+    });
+    const group = lastBody(scripted.server, 'create_group').group as Group;
+    expect(group.members.map((m) => m.name)).toEqual(['Camille', 'Ana', 'Bob', 'Dal']);
+    const invites = scripted.server.received
+      .map((r) => r.json as Record<string, unknown>)
+      .filter((body) => body.action === 'invite');
+    expect(invites.map((body) => [body.memberId, body.email])).toEqual([
+      [group.members[1].id, 'ana'],
+      [group.members[2].id, 'bob'],
+    ]);
+    expect(main.getState().sheet).toBeNull();
+    expect(
+      screen.getByText('Groupe créé. Vos amis doivent accepter l’invitation dans Kobalu.'),
+    ).toBeOnTheScreen();
+  });
+
+  test('chosen friends count among the 19 others', async () => {
+    const { main } = await openSignedIn(friendsAnswer([['ana', 'Ana', 'accepted']]));
+    await type('Nom du groupe', 'Club');
+    await press('Ana');
+    const others = Array.from({ length: 19 }, (_, i) => `P${i}`).join(',');
+    await type('Autres participants (un nom par virgule)', others);
+    await press('Créer le groupe');
+    expect(
+      screen.getByText('Indiquez un nom de groupe et au maximum 19 autres participants.'),
+    ).toBeOnTheScreen();
+    expect(main.getState().sheet).toBe('group');
+  });
+
+  test('the friends load when the account arrives while the sheet is open', async () => {
+    const { main } = await renderMain({ settings: { serviceOrigin: scripted.server.origin } });
+    // The start-up's sync, with nobody signed in, goes first.
+    await act(async () => {
+      await arrived(scripted.server, 1);
+    });
+    await settle();
+    await press('Créer mon premier groupe');
+    expect(screen.queryByText('Mes amis TREMAL')).not.toBeOnTheScreen();
+    scripted.server.reply(friendsAnswer([['ana', 'Ana', 'accepted']]));
+    await act(async () => main.applyRemote(snapshotAnswer({ revision: 1, groups: [] }) as never));
+    await settle();
+    expect(lastBody(scripted.server, 'friends')).toEqual({ action: 'friends' });
+    expect(screen.getByRole('button', { name: 'Ana' })).toBeOnTheScreen();
   });
 });

@@ -1,39 +1,39 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { groupKinds } from '../../ledger';
+import { acceptedFriends, useFriends } from '../account/useFriends';
 import { Button, Chip, Field, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
-import {
-  checkGroupForm,
-  openGroupForm,
-  type FriendChoice,
-  type GroupFormState,
-} from './groupFormLogic';
+import { GroupFriends } from './GroupFriends';
+import { checkGroupForm, openGroupForm, toggleFriend } from './groupFormLogic';
 
 type Props = {
   /** The shown name: the creator's member name. */
   name: string;
+  /** Signed in: the user's friends may be chosen, and are invited once the group exists. */
+  connected: boolean;
   onClose: () => void;
-  /**
-   * The signed-in user's friends to choose from, and the section that lists them; local mode
-   * has neither.
-   */
-  friends?: {
-    accepted: readonly FriendChoice[];
-    section: (state: GroupFormState, change: (next: GroupFormState) => void) => ReactNode;
-  };
 };
 
 /** A new group: its name, its kind and the other people taking part. */
-export function GroupForm({ name, onClose, friends }: Props) {
+export function GroupForm({ name, connected, onClose }: Props) {
   const { main, state: app } = useScreens();
   const [form, setForm] = useState(openGroupForm);
+  const friends = useFriends(connected);
+  // Friends are the account's: none while nobody is signed in, whatever was loaded before.
+  const accepted = connected ? acceptedFriends(friends.data) : [];
   const submit = () => {
-    const result = checkGroupForm(form, friends?.accepted ?? []);
+    const checked = connected ? form : { ...form, friendIds: [] };
+    const result = checkGroupForm(checked, accepted);
     if (!result.ok) return setForm((s) => ({ ...s, formError: result.message }));
     const { draft } = result;
-    void main.createGroup({ name: draft.name, kind: draft.kind, names: draft.names });
+    void main.createGroup({
+      name: draft.name,
+      kind: draft.kind,
+      names: draft.names,
+      friends: draft.friends,
+    });
   };
   return (
     <Sheet title="Un nouveau groupe" onClose={onClose}>
@@ -60,7 +60,15 @@ export function GroupForm({ name, onClose, friends }: Props) {
       <Text style={text.caption}>
         {`Vous participez comme ${name}. Vous pourrez associer les autres participants à leur compte sur invitation.`}
       </Text>
-      {friends ? friends.section(form, setForm) : null}
+      {connected ? (
+        <GroupFriends
+          accepted={accepted}
+          pending={friends.pending}
+          failed={friends.failed}
+          chosen={form.friendIds}
+          onToggle={(publicId) => setForm((s) => toggleFriend(s, publicId))}
+        />
+      ) : null}
       <Field
         label="Autres participants (un nom par virgule)"
         value={form.othersText}

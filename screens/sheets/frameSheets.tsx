@@ -10,7 +10,7 @@ type Props = { onClose: () => void };
 
 export function GroupSheet({ onClose }: Props) {
   const { state } = useScreens();
-  return <GroupForm name={shownName(state)} onClose={onClose} />;
+  return <GroupForm name={shownName(state)} connected={state.user !== null} onClose={onClose} />;
 }
 
 export function ExpenseSheet({ onClose }: Props) {

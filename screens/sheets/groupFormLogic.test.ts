@@ -1,13 +1,5 @@
-import type { Group } from '../../ledger';
-import {
-  checkGroupForm,
-  invitationOutcome,
-  invitationsFor,
-  openGroupForm,
-  toggleFriend,
-  type FriendChoice,
-  type GroupFormState,
-} from './groupFormLogic';
+import type { FriendChoice } from '../../controller';
+import { checkGroupForm, openGroupForm, toggleFriend, type GroupFormState } from './groupFormLogic';
 
 const LIMITS = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
 const NOBODY = 'Ajoutez au moins une autre personne.';
@@ -15,17 +7,6 @@ const NOBODY = 'Ajoutez au moins une autre personne.';
 function form(fields: Partial<GroupFormState>): GroupFormState {
   return { ...openGroupForm(), groupNameText: 'Colocation', othersText: 'Alex', ...fields };
 }
-
-const fixtureGroup: Group = {
-  id: 'g1',
-  name: 'Colocation',
-  kind: 'friends',
-  currency: 'EUR',
-  members: [],
-  expenses: [],
-  repayments: [],
-  version: 1,
-};
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `P${i}`).join(',');
 
@@ -64,48 +45,17 @@ describe('the group it creates', () => {
     });
   });
 
-  test('signed in: friends in list order whatever the choosing order; invitations by place', () => {
+  test('signed in: the chosen friends come in list order, whatever the order of choosing', () => {
     let state = form({ othersText: 'Dal' });
     state = toggleFriend(toggleFriend(state, 'fb'), 'fa');
     expect(state.friendIds).toEqual(['fb', 'fa']);
     const check = checkGroupForm(state, friends);
     if (!check.ok) throw new Error(check.message);
     expect(check.draft.friends.map((f) => f.publicId)).toEqual(['fa', 'fb']);
-    const group = {
-      ...fixtureGroup,
-      members: [
-        { id: 'c', name: 'Camille', userId: 'u1' },
-        { id: 'm1', name: 'Ana' },
-        { id: 'm2', name: 'bob' },
-        { id: 'm3', name: 'Dal' },
-      ],
-    };
-    expect(invitationsFor(group, check.draft.friends)).toEqual([
-      { payload: { groupId: 'g1', memberId: 'm1', email: 'ana' }, name: 'Ana' },
-      { payload: { groupId: 'g1', memberId: 'm2', email: 'bob' }, name: 'bob' },
-    ]);
+    expect(check.draft.names).toEqual(['Dal']);
   });
 
   test('a friend chosen twice is chosen no more', () => {
     expect(toggleFriend(toggleFriend(form({}), 'fa'), 'fa').friendIds).toEqual([]);
-  });
-
-  test.each<[number, string[], ReturnType<typeof invitationOutcome>]>([
-    [0, [], null],
-    [
-      2,
-      [],
-      {
-        kind: 'success',
-        message: 'Groupe créé. Vos amis doivent accepter l’invitation dans Kobalu.',
-      },
-    ],
-    [
-      3,
-      ['Ana', 'bob'],
-      { kind: 'error', message: 'Groupe créé, mais invitation non envoyée à : Ana, bob.' },
-    ],
-  ])('%d friends chosen, failed %j', (chosen, failed, outcome) => {
-    expect(invitationOutcome(chosen, failed)).toEqual(outcome);
   });
 });

@@ -1,19 +1,11 @@
-import type { Group } from '../../ledger';
+import type { FriendChoice } from '../../controller';
 
 export const GROUP_LIMITS = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
 export const SOMEONE_ELSE = 'Ajoutez au moins une autre personne.';
-export const FRIENDS_INVITED = 'Groupe créé. Vos amis doivent accepter l’invitation dans Kobalu.';
 
 export const MAX_GROUP_NAME = 80;
 export const MAX_MEMBER_NAME = 60;
 export const MAX_OTHERS = 19;
-
-/** The part of a friends-list entry that the group sheet needs. */
-export type FriendChoice = {
-  readonly publicId: string;
-  readonly displayName: string;
-  readonly username: string;
-};
 
 export type GroupFormState = {
   readonly groupNameText: string;
@@ -33,11 +25,6 @@ export function toggleFriend(state: GroupFormState, publicId: string): GroupForm
     ? state.friendIds.filter((id) => id !== publicId)
     : [...state.friendIds, publicId];
   return { ...state, friendIds };
-}
-
-/** The friend's shown name: the display name, or the user name when that is empty. */
-export function friendName(friend: FriendChoice): string {
-  return friend.displayName ? friend.displayName : friend.username;
 }
 
 /** Names typed between commas, trimmed, without the empty pieces. */
@@ -79,29 +66,4 @@ export function checkGroupForm(
   }
   const friends = acceptedFriends.filter((friend) => state.friendIds.includes(friend.publicId));
   return { ok: true, draft: { name, kind: state.chosenKind, names, friends } };
-}
-
-/** One invitation per chosen friend: friend k of the chosen list is member k + 1. */
-export function invitationsFor(
-  group: Group,
-  friends: readonly FriendChoice[],
-): { payload: { groupId: string; memberId: string; email: string }; name: string }[] {
-  return friends.map((friend, k) => ({
-    payload: { groupId: group.id, memberId: group.members[k + 1].id, email: friend.username },
-    name: friendName(friend),
-  }));
-}
-
-/** What the frame shows once the invitations are answered; null when no friend was chosen. */
-export function invitationOutcome(
-  chosen: number,
-  failedNames: readonly string[],
-): { kind: 'error' | 'success'; message: string } | null {
-  if (failedNames.length > 0) {
-    return {
-      kind: 'error',
-      message: `Groupe créé, mais invitation non envoyée à : ${failedNames.join(', ')}.`,
-    };
-  }
-  return chosen > 0 ? { kind: 'success', message: FRIENDS_INVITED } : null;
 }

@@ -251,9 +251,9 @@ export class Main {
     }
   }
 
-  /** Resolves once every write queued so far has finished, successfully or not. */
-  writesSettled(): Promise<void> {
-    return this.writeChain;
+  /** Resolves once every write queued so far, of the data file and the session cache, has finished. */
+  async writesSettled(): Promise<void> {
+    await Promise.all([this.writeChain, this.account.session.settled()]);
   }
 
   /** The profile's display-name field, at every edit: the text as typed, even empty. Local mode only. */

@@ -25,6 +25,8 @@ export type SessionStore = {
   writeSession(cache: SessionCache): Promise<void>;
   /** Deletes the file; a failure is ignored. */
   clearSession(): Promise<void>;
+  /** Resolves once every operation issued so far has taken effect (tests). */
+  settled(): Promise<void>;
 };
 
 /** The next turn of the event loop: what the caller set off meanwhile (a redraw) comes first. */
@@ -94,6 +96,7 @@ export function createSessionStore(files: FileStore): SessionStore {
         },
         undefined,
       ),
+    settled: () => chain(async () => undefined),
   };
 }
 

@@ -247,7 +247,7 @@ describe('the local groups while signed in', () => {
     main.setLocalName('Autre');
     service.server.reply({ json: { ok: true } });
     await main.signOut();
-    await settled();
+    await settled(main, platform);
     const state = main.getState();
     expect(state.localState).toBe(local);
     expect(state.visibleGroups.map((g) => g.id)).toEqual(['g1', 'g2']);

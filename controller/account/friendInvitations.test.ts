@@ -144,9 +144,9 @@ describe('the invitations of a group created with friends', () => {
   });
 
   test('in local mode friends are no members and nobody is invited', async () => {
-    const { main } = await startTestMain();
+    const { main, platform } = await startTestMain();
     await create(main, [ana]);
-    await settled();
+    await settled(main, platform);
     const [group] = main.getState().localState.localGroups;
     expect(group.members.map((m) => m.name)).toEqual(['Moi', 'Dal']);
     expect(main.getState()).toMatchObject({ errorMessage: '', successMessage: '' });

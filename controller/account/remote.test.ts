@@ -22,12 +22,12 @@ const signedIn = () =>
 describe('applyRemote and the revision rule', () => {
   test('a lower revision changes nothing, not even the cache', async () => {
     const { main, platform } = await signedIn();
-    await settled();
+    await settled(main, platform);
     const before = main.getState();
     const cache = platform.files.files.get(SESSION_FILE);
     const writes = platform.files.calls.length;
     main.applyRemote(snap(6, [renamed('Ancien')]));
-    await settled();
+    await settled(main, platform);
     expect(main.getState()).toBe(before);
     expect(platform.files.files.get(SESSION_FILE)).toBe(cache);
     expect(platform.files.calls).toHaveLength(writes);
@@ -39,7 +39,7 @@ describe('applyRemote and the revision rule', () => {
   ])('%s revision is applied whole and cached', async (_, revision) => {
     const { main, platform } = await signedIn();
     main.applyRemote(snap(revision, [renamed('Nouveau')], { invites: [] }));
-    await settled();
+    await settled(main, platform);
     expect(main.getState().accountGroups.map((g) => g.name)).toEqual(['Nouveau']);
     expect(main.getState().invites).toEqual([]);
     expect(cacheOf(platform.files.files)).toEqual({
@@ -50,8 +50,8 @@ describe('applyRemote and the revision rule', () => {
   });
 
   test('the cache keeps its members in their order and never holds the revision', async () => {
-    const { platform } = await signedIn();
-    await settled();
+    const { main, platform } = await signedIn();
+    await settled(main, platform);
     const text = platform.files.files.get(SESSION_FILE)!;
     expect(text.startsWith('{"user":{"id":"u-1"')).toBe(true);
     expect(text).toContain('"members":[{"id":"10","name":"Camille","userId":"u-1"},{"id":"2"');
@@ -115,7 +115,7 @@ describe('forgetAccount', () => {
     const local = main.getState().localState;
     main.navigate({ openGroupId: 'g-1', tab: 'groups' });
     main.forgetAccount();
-    await settled();
+    await settled(main, platform);
     const state = main.getState();
     expect(state).toMatchObject({ user: null, accountGroups: [], invites: [], openGroupId: null });
     expect(state.localState).toBe(local);
@@ -207,7 +207,7 @@ describe('the cached account at start-up', () => {
   test('without a token the cache is not read, even though it is there', async () => {
     service.server.reply({ status: 401, json: { ok: false, error: 'Connectez-vous.' } });
     const { main, platform } = await start({ [SESSION_FILE]: cached({ user }) }, false);
-    await settled();
+    await settled(main, platform);
     expect(platform.files.calls.filter((c) => c.name === SESSION_FILE)).toEqual([]);
     expect(main.getState()).toMatchObject({ user: null, errorMessage: '' });
   });
@@ -248,7 +248,7 @@ describe('the cached account at start-up', () => {
       service.server.reply(answer(7));
       await main.sync();
       read.release();
-      await settled();
+      await settled(main, platform);
       expect(main.getState().user?.name).toBe('Camille');
     } finally {
       main.dispose();

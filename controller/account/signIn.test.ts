@@ -26,7 +26,7 @@ describe('finishing a sign-in (scripted service)', () => {
       settings: { serviceOrigin: service.server.origin },
     });
     await arrived(service.server, 1);
-    await settled();
+    await settled(started.main, started.platform);
     started.main.navigate({ tab: 'profile', sheet: 'account' });
     return started;
   }
@@ -224,7 +224,7 @@ describe('finishing a sign-in (scripted service)', () => {
     service.server.reply(answer(3));
     main.start();
     await arrived(service.server, 4);
-    await settled();
+    await settled(main, platform);
     expect(platform.links.calls.filter((c) => c.op === 'launchLink')).toHaveLength(1);
     expect(actionsOf(service.server)).toEqual([
       'bootstrap',
@@ -257,7 +257,7 @@ describe('signing in and out against the local account service', () => {
   test('a reload keeps the account: the token, the cache shown, then the sync', async () => {
     const first = await startSignedInMain({ devserver: service.base });
     await first.main.createGroup({ name: 'Coloc', kind: 'personal', names: [] });
-    await settled();
+    await settled(first.main, first.platform);
     first.main.dispose();
     const again = await startTestMain({
       files: Object.fromEntries(first.platform.files.files),

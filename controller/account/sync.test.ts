@@ -107,11 +107,11 @@ describe('a failed sync', () => {
 
   test('an expired session: local mode, the cache deleted, and the message', async () => {
     const { main, platform } = await signedIn();
-    await settled();
+    await settled(main, platform);
     expect(platform.files.files.has(SESSION_FILE)).toBe(true);
     service.server.reply(refusal(SESSION_EXPIRED, 401));
     await main.sync();
-    await settled();
+    await settled(main, platform);
     const state = main.getState();
     expect(state).toMatchObject({ user: null, accountGroups: [], errorMessage: SESSION_EXPIRED });
     expect(state.visibleGroups.map((g) => g.id)).toEqual(['g1', 'g2']);

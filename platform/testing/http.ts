@@ -21,6 +21,8 @@ export type TestHttp = Http & {
   cookies: Map<string, string>;
   /** The status of every answer whose headers have come, in order of arrival. */
   statuses: number[];
+  /** Resolves once no request is under way: every answer's body has been read, or its send failed. */
+  idle(): Promise<void>;
 };
 
 /**
@@ -33,6 +35,15 @@ export function createTestHttp(): TestHttp {
   const faults = new FaultSwitches<HttpOp>();
   const cookies = new Map<string, string>();
   const statuses: number[] = [];
+  let underWay = 0;
+  let waiting: (() => void)[] = [];
+  const ended = () => {
+    underWay -= 1;
+    if (underWay > 0) return;
+    const resolved = waiting;
+    waiting = [];
+    for (const resolve of resolved) resolve();
+  };
 
   const transfer = createFetchHttp(async (url, init) => {
     await untilAborted(faults.check('send', url), init.signal);
@@ -51,14 +62,34 @@ export function createTestHttp(): TestHttp {
     faults,
     cookies,
     statuses,
-    send(request) {
+    idle: () =>
+      underWay === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve)),
+    async send(request) {
       calls.push({
         method: request.method,
         url: request.url,
         headers: { ...request.headers },
         body: request.body,
       });
-      return transfer.send(request);
+      underWay += 1;
+      let response;
+      try {
+        response = await transfer.send(request);
+      } catch (error) {
+        ended();
+        throw error;
+      }
+      const read = response.text.bind(response);
+      let counted = false;
+      return {
+        ...response,
+        text: () =>
+          read().finally(() => {
+            if (counted) return;
+            counted = true;
+            ended();
+          }),
+      };
     },
   };
 }

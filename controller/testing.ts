@@ -9,6 +9,23 @@ import type { MainState } from './state';
 
 export type TestMainOptions = NonNullable<Parameters<typeof createTestPlatform>[0]>;
 
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Lets what the app has set off run its course: every request under way answered and read, what
+ * followed from the answers, and every queued write of the data file and the session cache. Not a
+ * timer: some tests hold the clock still.
+ */
+export async function settled(main: Main, platform: TestPlatform): Promise<void> {
+  for (let quiet = 0; quiet < 3;) {
+    const requests = platform.http.calls.length;
+    await platform.http.idle();
+    await main.writesSettled();
+    await turn();
+    quiet = platform.http.calls.length === requests ? quiet + 1 : 0;
+  }
+}
+
 /** Resolves once `predicate` holds for the state (at once when it already does). */
 export function until(main: Main, predicate: (state: MainState) => boolean): Promise<MainState> {
   return new Promise((resolve) => {

@@ -1,10 +1,8 @@
 // Shared by the account side's tests: a scripted service per test, and small readers of what it got.
 import { parseJson } from '../../ledger';
-import type { TestPlatform } from '../../platform/testing';
 import { group, snapshotAnswer, user } from '../../service/testing/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../../service/testing/scriptedServer';
 import { SESSION_FILE } from '../../storage/session';
-import type { Main } from '../Main';
 
 export { group, user };
 
@@ -20,22 +18,7 @@ export function scriptedService(): { server: ScriptedServer } {
   return state;
 }
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/**
- * Lets what the app has set off run its course: every request under way answered and read, what
- * followed from the answers, and every queued write of the data file and the session cache. Not a
- * timer: some tests hold the clock still.
- */
-export async function settled(main: Main, platform: TestPlatform): Promise<void> {
-  for (let quiet = 0; quiet < 3;) {
-    const requests = platform.http.calls.length;
-    await platform.http.idle();
-    await main.writesSettled();
-    await turn();
-    quiet = platform.http.calls.length === requests ? quiet + 1 : 0;
-  }
-}
+export { settled } from '../testing';
 
 /** A snapshot answer of this revision; other members replace the fixture's. */
 export const answer = (revision: number, extra: Record<string, unknown> = {}) => ({

@@ -7,7 +7,7 @@ import { serviceUnderTest } from '../../devserver/testServer';
 import { SESSION_EXPIRED } from '../../service';
 import type { Reply } from '../../service/testing/scriptedServer';
 import { press, type } from '../group/testing';
-import { renderSignedIn } from '../testing/renderMain';
+import { renderSignedIn, settleScreens } from '../testing/renderMain';
 
 const scripted = scriptedService();
 const service = serviceUnderTest();
@@ -42,15 +42,8 @@ async function openWith(first: Reply) {
   scripted.server.reply(first);
   await act(async () => started.main.navigate({ tab: 'profile' }));
   await press('Mes amis TREMAL');
-  await settle();
+  await settleScreens();
   return started;
-}
-
-/** Lets the answers already asked for arrive and draw. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -120,7 +113,7 @@ describe('the friends sheet', () => {
       const { main } = await openWith(list([friend]));
       scripted.server.reply(list([entry('eve', 'accepted')], false, 'NEUF-0001'));
       await press(name);
-      await settle();
+      await settleScreens();
       const body = scripted.server.received.at(-1)?.json as Record<string, unknown>;
       expect(body).toEqual(sent);
       expect(keysOf(body)).toEqual(Object.keys(sent));
@@ -141,7 +134,7 @@ describe('the friends sheet', () => {
     await type(FIELD, '  lou  ');
     scripted.server.reply(list([entry('lou', 'pending_sent')]));
     await press('Envoyer la demande');
-    await settle();
+    await settleScreens();
     expect(lastBody(scripted.server, 'friend_request')).toEqual({
       action: 'friend_request',
       target: 'lou',
@@ -157,7 +150,7 @@ describe('the friends sheet', () => {
       refusal('Aucun compte TREMAL ne correspond à ce code ou à cet identifiant.', 404),
     );
     await press('Envoyer la demande');
-    await settle();
+    await settleScreens();
     expect(
       screen.getByText('Aucun compte TREMAL ne correspond à ce code ou à cet identifiant.'),
     ).toBeOnTheScreen();
@@ -174,7 +167,7 @@ describe('the friends sheet', () => {
       screen.queryByText('Aucun compte TREMAL ne correspond à ce code ou à cet identifiant.'),
     ).not.toBeOnTheScreen();
     held.answer(list([]));
-    await settle();
+    await settleScreens();
   });
 
   test('while a call is under way every calling button waits, and the field stays editable', async () => {
@@ -199,7 +192,7 @@ describe('the friends sheet', () => {
     // The press meanwhile does nothing.
     await press('Envoyer la demande');
     held.answer(list([entry('ana', 'pending_received')]));
-    await settle();
+    await settleScreens();
     expect(button('Accepter')).toBeEnabled();
     expect(
       scripted.server.received.filter(
@@ -224,7 +217,7 @@ describe('the friends sheet', () => {
     expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeOnTheScreen();
     expect(screen.queryByText('Service indisponible.')).not.toBeOnTheScreen();
     held.answer(list([]));
-    await settle();
+    await settleScreens();
     expect(screen.getByText('Mon code ami')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
   });
@@ -235,7 +228,7 @@ describe('the friends sheet', () => {
     await press('Fermer');
     scripted.server.reply(list([entry('ana', 'accepted')]));
     await press('Mes amis TREMAL');
-    await settle();
+    await settleScreens();
     expect(screen.getByText('ANA · @ana')).toBeOnTheScreen();
     expect(screen.getByLabelText(FIELD).props.value).toBe('');
   });
@@ -244,7 +237,7 @@ describe('the friends sheet', () => {
     const { main } = await openWith(list([entry('bob', 'accepted')]));
     scripted.server.reply(refusal(SESSION_EXPIRED, 401));
     await press('Retirer');
-    await settle();
+    await settleScreens();
     expect(screen.getByText(SESSION_EXPIRED)).toBeOnTheScreen();
     expect(screen.getByText('BOB · @bob')).toBeOnTheScreen();
     expect(main.getState().user).not.toBeNull();

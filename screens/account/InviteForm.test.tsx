@@ -9,7 +9,7 @@ import { NOT_SAVED, SESSION_EXPIRED } from '../../service';
 import { snapshotAnswer, user } from '../../service/testing/fixtures';
 import type { Reply } from '../../service/testing/scriptedServer';
 import { press, type } from '../group/testing';
-import { renderSignedIn } from '../testing/renderMain';
+import { renderSignedIn, settleScreens } from '../testing/renderMain';
 
 const scripted = scriptedService();
 const service = serviceUnderTest();
@@ -52,11 +52,6 @@ const PLACE = 'Ce code sert une seule fois et reprend l’historique de ce parti
 const CREATE = 'Créer un code d’invitation';
 const INVITEE = 'Ou par identifiant TREMAL ou e-mail';
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-
 /** Signed in on the scripted service, the invite sheet opened from the group's members tab. */
 async function openInvite(
   options: { group?: object; me?: object; friendsAnswer?: Reply | null } = {},
@@ -77,7 +72,7 @@ async function openInvite(
   if (friendsAnswer) scripted.server.reply(friendsAnswer);
   await act(async () => started.main.navigate({ openGroupId: 'g-1', groupTab: 'members' }));
   await press('Inviter une personne');
-  await settle();
+  await settleScreens();
   return started;
 }
 
@@ -115,7 +110,7 @@ describe('the invite sheet', () => {
     expect(chip(CREATE)).toBeDisabled();
     expect(main.getState().busy).toBe(false);
     held.answer(code('K7Q2M9XA'));
-    await settle();
+    await settleScreens();
     expect(lastBody(scripted.server, 'create_code')).toEqual({
       action: 'create_code',
       groupId: 'g-1',
@@ -125,7 +120,7 @@ describe('the invite sheet', () => {
     expect(shown.props.selectable).toBe(true);
     expect(screen.queryByRole('button', { name: CREATE })).not.toBeOnTheScreen();
     await press('Partager le code');
-    await settle();
+    await settleScreens();
     expect(platform.share.shared).toEqual([
       `Rejoins « Coloc » sur Kobalu avec le code K7Q2M9XA. Application : https://${new URL(scripted.server.origin).host}/kobalu/`,
     ]);
@@ -137,7 +132,7 @@ describe('the invite sheet', () => {
     await openInvite();
     scripted.server.reply(code('AAAA1111'));
     await press(CREATE);
-    await settle();
+    await settleScreens();
     expect(screen.getByText('AAAA1111')).toBeOnTheScreen();
     await press('Sam');
     expect(chip('Sam')).toBeSelected();
@@ -146,7 +141,7 @@ describe('the invite sheet', () => {
     expect(screen.getByText(PLACE)).toBeOnTheScreen();
     scripted.server.reply(code('BBBB2222'));
     await press(CREATE);
-    await settle();
+    await settleScreens();
     expect(lastBody(scripted.server, 'create_code').memberId).toBe('3');
     expect(screen.getByText('BBBB2222')).toBeOnTheScreen();
   });
@@ -157,7 +152,7 @@ describe('the invite sheet', () => {
     await type(INVITEE, 'ana');
     scripted.server.reply(refusal('Ce participant n’existe pas ou est déjà associé à un compte.'));
     await press(CREATE);
-    await settle();
+    await settleScreens();
     const failure = 'Ce participant n’existe pas ou est déjà associé à un compte.';
     expect(screen.getByText(failure)).toBeOnTheScreen();
     await press('Sam');
@@ -166,7 +161,7 @@ describe('the invite sheet', () => {
     // The next code request empties the line as it starts.
     scripted.server.reply(code('CCCC3333'));
     await press(CREATE);
-    await settle();
+    await settleScreens();
     expect(screen.queryByText(failure)).not.toBeOnTheScreen();
   });
 
@@ -181,7 +176,7 @@ describe('the invite sheet', () => {
     const { main } = await openInvite();
     scripted.server.reply(reply);
     await press(CREATE);
-    await settle();
+    await settleScreens();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(chip(CREATE)).toBeEnabled();
     expect(main.getState().errorMessage).toBe('');
@@ -196,7 +191,7 @@ describe('the invite sheet', () => {
     });
     await press('Lou');
     held.answer(code('DDDD4444'));
-    await settle();
+    await settleScreens();
     expect(screen.queryByText('DDDD4444')).not.toBeOnTheScreen();
     expect(chip(CREATE)).toBeEnabled();
   });
@@ -218,10 +213,10 @@ describe('the invite sheet', () => {
     const { platform } = await openInvite();
     scripted.server.reply(code('EEEE5555'));
     await press(CREATE);
-    await settle();
+    await settleScreens();
     arrange(platform.share);
     await press('Partager le code');
-    await settle();
+    await settleScreens();
     expect(platform.share.shared).toHaveLength(1);
     if (error) expect(screen.getByText(error)).toBeOnTheScreen();
     else expect(screen.queryByText('Partage impossible.')).not.toBeOnTheScreen();
@@ -294,7 +289,7 @@ describe('the invite sheet', () => {
     expect(chip('Envoyer l’invitation')).toBeDisabled();
     expect(chip(CREATE)).toBeDisabled();
     held.answer({ json: snapshotAnswer({ groups: [coloc] }) });
-    await settle();
+    await settleScreens();
     expect(lastBody(scripted.server, 'invite')).toEqual({
       action: 'invite',
       groupId: 'g-1',
@@ -313,7 +308,7 @@ describe('the invite sheet', () => {
     await type(INVITEE, 'personne');
     scripted.server.reply(refusal('Aucun compte TREMAL ne porte cet identifiant.', 404));
     await press('Envoyer l’invitation');
-    await settle();
+    await settleScreens();
     expect(main.getState()).toMatchObject({
       sheet: 'invite',
       errorMessage: 'Aucun compte TREMAL ne porte cet identifiant.',
@@ -326,7 +321,7 @@ describe('the invite sheet', () => {
     const { main } = await openInvite();
     scripted.server.reply(refusal(SESSION_EXPIRED, 401));
     await press(CREATE);
-    await settle();
+    await settleScreens();
     expect(screen.getByText(SESSION_EXPIRED)).toBeOnTheScreen();
     expect(main.getState()).toMatchObject({ sheet: 'invite', errorMessage: '' });
     await press('Fermer');
@@ -342,11 +337,11 @@ describe('the invite sheet', () => {
     await press('Lou');
     scripted.server.reply(code('FFFF6666'));
     await press(CREATE);
-    await settle();
+    await settleScreens();
     await press('Fermer');
     scripted.server.reply(friends([]));
     await press('Inviter une personne');
-    await settle();
+    await settleScreens();
     expect(chip('Une nouvelle personne')).toBeSelected();
     expect(screen.queryByText('FFFF6666')).not.toBeOnTheScreen();
     expect(received('friends')).toHaveLength(2);

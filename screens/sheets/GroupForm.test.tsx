@@ -6,7 +6,7 @@ import type { Group } from '../../ledger';
 import { snapshotAnswer } from '../../service/testing/fixtures';
 import type { Reply } from '../../service/testing/scriptedServer';
 import { openGroupScreen, press, type, writtenGroups } from '../group/testing';
-import { renderMain, renderSignedIn } from '../testing/renderMain';
+import { renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
 
 async function openSheet(name = 'Moi') {
   const started = await openGroupScreen([], name);
@@ -100,11 +100,6 @@ describe('the friends section, signed in', () => {
     },
   });
 
-  const settle = () =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-
   async function openSignedIn(first: Reply | 'hold') {
     const started = await renderSignedIn({
       scripted: scripted.server,
@@ -112,8 +107,11 @@ describe('the friends section, signed in', () => {
     });
     const held = first === 'hold' ? scripted.server.hold() : undefined;
     if (first !== 'hold') scripted.server.reply(first);
+    const asked = scripted.server.received.length;
     await press('Créer mon premier groupe');
-    await settle();
+    // A held answer keeps its request under way: wait for it to arrive rather than to end.
+    if (held) await arrived(scripted.server, asked + 1);
+    else await settleScreens();
     return { ...started, held };
   }
 
@@ -128,7 +126,7 @@ describe('the friends section, signed in', () => {
         ['cle', 'Clé', 'pending_received'],
       ]),
     );
-    await settle();
+    await settleScreens();
     expect(screen.queryByText('Chargement de vos amis…')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ana' })).not.toBeSelected();
     // A friend without a display name goes by the user name.
@@ -207,12 +205,12 @@ describe('the friends section, signed in', () => {
     await act(async () => {
       await arrived(scripted.server, 1);
     });
-    await settle();
+    await settleScreens();
     await press('Créer mon premier groupe');
     expect(screen.queryByText('Mes amis TREMAL')).not.toBeOnTheScreen();
     scripted.server.reply(friendsAnswer([['ana', 'Ana', 'accepted']]));
     await act(async () => main.applyRemote(snapshotAnswer({ revision: 1, groups: [] }) as never));
-    await settle();
+    await settleScreens();
     expect(lastBody(scripted.server, 'friends')).toEqual({ action: 'friends' });
     expect(screen.getByRole('button', { name: 'Ana' })).toBeOnTheScreen();
   });

@@ -56,6 +56,25 @@ describe('movements', () => {
     const broken = { ...voyage, id: 'g9', expenses: null } as never;
     expect(movements([broken, coloc]).map((m) => m.id)).toEqual(['r9', 'e2', 'e1']);
   });
+  test('a list with one group changed gives what working it out afresh gives', () => {
+    const before = [coloc, voyage];
+    expect(movements(before)).toBe(movements(before));
+    const train = voyage.expenses[0];
+    const moved = { ...voyage, expenses: [{ ...train, date: '2026-03-02' }] };
+    const after = [coloc, moved];
+    const afresh = JSON.parse(JSON.stringify(after)) as typeof after;
+    const ids = (groups: typeof after) => movements(groups).map((m) => [m.id, m.group.name]);
+    expect(ids(after)).toEqual([
+      ['e5', 'Voyage'],
+      ['r9', 'Coloc'],
+      ['e2', 'Coloc'],
+      ['e1', 'Coloc'],
+    ]);
+    expect(ids(after)).toEqual(ids(afresh));
+    expect(latestMovements(after, 2)).toEqual(movements(afresh).slice(0, 2));
+    // The list kept for the first one is untouched.
+    expect(movements(before).map((m) => m.id)).toEqual(['r9', 'e5', 'e2', 'e1']);
+  });
 });
 
 describe('month filter', () => {

@@ -1,5 +1,6 @@
 import { paidBy, today, type Expense, type Group, type Repayment } from '../ledger';
 import type { Clock } from '../platform';
+import { perRecord } from './perRecord';
 
 /** One line of the movements list: an expense or a recorded repayment. */
 export type TransactionItem = {
@@ -75,24 +76,34 @@ function newerFirst(a: Dated, b: Dated): number {
   return 0;
 }
 
-/** Every movement of the groups, latest first. */
-export function movements(groups: readonly Group[]): TransactionItem[] {
+/** One group's movements, latest first; kept per group record. */
+const groupMovements = perRecord((group: Group): readonly TransactionItem[] => {
+  if (!listable(group)) return [];
   const items: TransactionItem[] = [];
-  for (const group of groups) {
-    if (!listable(group)) continue;
-    for (const expense of group.expenses) items.push(expenseItem(group, expense));
-    for (const repayment of group.repayments) items.push(repaymentItem(group, repayment));
-  }
+  for (const expense of group.expenses) items.push(expenseItem(group, expense));
+  for (const repayment of group.repayments) items.push(repaymentItem(group, repayment));
   return items.sort(newerFirst);
-}
+});
+
+/**
+ * Every movement of the groups, latest first; kept per list of groups. Each group's movements are
+ * already in order, so the sort only merges them: after a change to one group, only that group's
+ * movements are built and sorted again.
+ */
+export const movements: (groups: readonly Group[]) => readonly TransactionItem[] = perRecord(
+  (groups: readonly Group[]) => {
+    const items: TransactionItem[] = [];
+    for (const group of groups) {
+      for (const item of groupMovements(group)) items.push(item);
+    }
+    return items.sort(newerFirst);
+  },
+);
 
 type Pick = { group: Group; record: Expense | Repayment; repayment: boolean };
 
-/**
- * The `count` latest movements, the same as the head of `movements`, without building or sorting
- * the whole history: the home tab shows four of them over every group.
- */
-export function latestMovements(groups: readonly Group[], count: number): TransactionItem[] {
+/** The `count` latest movements, by a walk over every record, without a sort. */
+function findLatest(groups: readonly Group[], count: number): TransactionItem[] {
   const top: Pick[] = [];
   const consider = (group: Group, record: Expense | Repayment, repayment: boolean) => {
     if (top.length === count && newerFirst(record, top[count - 1].record) >= 0) return;
@@ -110,6 +121,23 @@ export function latestMovements(groups: readonly Group[], count: number): Transa
   return top.map(({ group, record, repayment }) =>
     repayment ? repaymentItem(group, record as Repayment) : expenseItem(group, record as Expense),
   );
+}
+
+const latestKept = new WeakMap<readonly Group[], Map<number, readonly TransactionItem[]>>();
+
+/**
+ * The `count` latest movements, the same as the head of `movements`, without building or sorting
+ * the whole history: the home tab shows four of them over every group. Kept per list of groups.
+ */
+export function latestMovements(
+  groups: readonly Group[],
+  count: number,
+): readonly TransactionItem[] {
+  let byCount = latestKept.get(groups);
+  if (byCount === undefined) latestKept.set(groups, (byCount = new Map()));
+  let latest = byCount.get(count);
+  if (latest === undefined) byCount.set(count, (latest = findLatest(groups, count)));
+  return latest;
 }
 
 export type ActivityFilter = 'all' | 'month';

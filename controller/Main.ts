@@ -3,7 +3,7 @@ import type { Platform } from '../platform';
 import { mutations, type Mutation } from '../service/mutations';
 import { readLocal, writeLocal } from '../storage/local';
 import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal, type LocalState } from '../storage/localState';
+import type { LocalState } from '../storage/localState';
 import {
   addRepaymentChange,
   createGroupChange,
@@ -29,6 +29,7 @@ import {
   type Navigation,
   type ScreenState,
 } from './state';
+import { WriteQueue } from './writeQueue';
 
 /** Builds the new local state from the latest one; undefined when the action changes nothing. */
 export type LocalChange = (state: LocalState) => LocalState | undefined;
@@ -50,7 +51,10 @@ export class Main {
 
   // Mirrors: read and written at once by callbacks, ahead of the next draw.
   private localMirror: LocalState = this.screen.localState;
-  private writeChain: Promise<void> = Promise.resolve();
+  private readonly writes = new WriteQueue(
+    (text) => writeLocal(this.platform.files, text),
+    () => this.set({ errorMessage: STORAGE_UNAVAILABLE }),
+  );
   private actionRunning = false;
   private pendingRepaymentId = '';
 
@@ -180,7 +184,7 @@ export class Main {
   }
 
   /**
-   * Makes `next` the local state at once and queues its write behind the writes before it. Nobody
+   * Makes `next` the local state at once and queues its write (`controller/writeQueue.ts`). Nobody
    * waits for the write; a failed one shows its message and the next commit writes again.
    */
   commitLocal(next: LocalState): void {
@@ -188,21 +192,12 @@ export class Main {
     if (!this.localUsable) return;
     this.localMirror = next;
     this.set({ localState: next });
-    // Writes share one temporary file, so each waits for the one before it.
-    this.writeChain = this.writeChain.then(() => this.write(next));
-  }
-
-  private async write(state: LocalState): Promise<void> {
-    try {
-      await writeLocal(this.platform.files, serialiseLocal(state));
-    } catch {
-      this.set({ errorMessage: STORAGE_UNAVAILABLE });
-    }
+    this.writes.push(next);
   }
 
   /** Resolves once every write queued so far has finished, successfully or not. */
   writesSettled(): Promise<void> {
-    return this.writeChain;
+    return this.writes.settled();
   }
 
   /** The profile's display-name field, at every edit: the text as typed, even empty. */

@@ -128,11 +128,11 @@ describe('profile tab', () => {
     expect(screen.getAllByText('Moi Lou').length).toBeGreaterThan(0);
     await main.writesSettled();
     const writes = platform.files.calls.filter((c) => c.op === 'write').map((c) => c.text!);
-    expect(writes.map((text) => (parseJson(text) as { name: string }).name)).toEqual([
-      'Moi L',
-      'Moi Lo',
-      'Moi Lou',
-    ]);
+    // Writes not yet started when the next key came were replaced by the next one: what was
+    // written is in typing order, and the last write holds every letter.
+    const names = writes.map((text) => (parseJson(text) as { name: string }).name);
+    expect(['Moi L', 'Moi Lo', 'Moi Lou'].filter((name) => names.includes(name))).toEqual(names);
+    expect(names[names.length - 1]).toBe('Moi Lou');
     const saved = parseJson(platform.files.files.get(DATA_FILE)!) as {
       localGroups: { members: { name: string }[] }[];
     };

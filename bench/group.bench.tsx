@@ -8,7 +8,6 @@ import type { GroupTab } from '../controller';
 import { startTestMain } from '../controller/testing';
 import { debts, stringifyJson } from '../ledger';
 import { orderedExpenses } from '../screens/group/groupScreenLogic';
-import { FIRST_ROWS, MORE_ROWS } from '../screens/group/useProgressive';
 import { MainScreen } from '../screens/MainScreen';
 import { bigGroup } from './groupFixture';
 import { fmt, medianMs } from './measure';
@@ -40,13 +39,8 @@ test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expen
   const members = await tabDraw('members');
   const expenses = await tabDraw('expenses');
   const rows = screen.getAllByRole('button', { name: /^Modifier / }).length;
-  // Then the rest of the rows, a slice per turn of the event loop.
-  const at = performance.now();
-  const slices = Math.ceil((group.expenses.length - FIRST_ROWS) / MORE_ROWS);
-  for (let i = 0; i < slices; i++) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-  }
-  const allRows = performance.now() - at;
+  // What the list draws by itself afterwards (the test renderer lays nothing out, so nothing more).
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
   const finalRows = screen.getAllByRole('button', { name: /^Modifier / }).length;
   const balances = await tabDraw('balances');
   const cards = screen.getAllByRole('button', { name: 'Enregistrer un remboursement' }).length;
@@ -74,7 +68,7 @@ test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expen
         `${group.repayments.length} repayments`,
       `members tab draw (median of 5): ${fmt(members, 1)} ms`,
       `expenses tab draw (median of 5): ${fmt(expenses, 1)} ms, ${rows} rows at first`,
-      `  ${finalRows} rows drawn after ${fmt(allRows, 0)} ms more, in ${slices} slices`,
+      `  ${finalRows} rows drawn 200 ms later (only the rows in view; before: every row, 50 per turn)`,
       `  of which ordering the rows: ${fmt(order, 1)} ms`,
       `balances tab draw (median of 5): ${fmt(balances, 1)} ms, ${cards} debt cards`,
       `  of which the debt list: ${fmt(owed, 1)} ms`,

@@ -10,6 +10,7 @@ import { ProfileTab } from '../tabs/ProfileTab';
 import { frameBack } from './backRules';
 import { ErrorBanner, SuccessBanner } from './Banners';
 import { BusyOverlay } from './BusyOverlay';
+import { BLOCK_GAP, contentPadding } from './contentLayout';
 import { groupScreen } from './groupScreenSlot';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
@@ -39,7 +40,11 @@ export function Frame() {
   useBackKey(() => frameBack(main, main.getState()));
 
   const group = state.openGroup ? groupScreen(state.openGroup) : null;
-  const margin = narrow ? 18 : 26;
+  const margin = contentPadding(narrow).paddingHorizontal;
+  // Screens that hold lists of any length (the group screen, every tab but the profile) own the
+  // scrolling themselves, so that they draw only the rows in view.
+  const content = group ?? <CurrentTab tab={state.tab} />;
+  const scrollsItself = group !== null || state.tab !== 'profile';
   return (
     <View
       style={[
@@ -72,13 +77,17 @@ export function Frame() {
             ) : null}
           </View>
         ) : null}
-        <ScrollView
-          style={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { paddingHorizontal: margin }]}
-        >
-          {group ?? <CurrentTab tab={state.tab} />}
-        </ScrollView>
+        {scrollsItself ? (
+          content
+        ) : (
+          <ScrollView
+            style={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.content, contentPadding(narrow)]}
+          >
+            {content}
+          </ScrollView>
+        )}
         {group ? null : (
           <NavBar tab={state.tab} narrow={narrow} onSelect={(tab) => main.navigate({ tab })} />
         )}
@@ -94,5 +103,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   banners: { paddingTop: 14, gap: 10 },
   scroll: { flex: 1 },
-  content: { paddingTop: 26, paddingBottom: 30, gap: 22 },
+  content: { gap: BLOCK_GAP },
 });

@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../ledger';
+import { ContentBlock } from '../frame/ContentList';
 import { Button, Card, Photo, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import {
@@ -11,7 +13,8 @@ import {
   memberAccountCaption,
 } from './groupScreenLogic';
 
-export function MembersTab({ group }: { group: Group }) {
+/** `top` is the group screen's top, drawn above the tab. */
+export function MembersTab({ group, top }: { group: Group; top: ReactNode }) {
   const { main, state } = useScreens();
   const askToDelete = () =>
     main.navigate({
@@ -23,7 +26,8 @@ export function MembersTab({ group }: { group: Group }) {
       },
     });
   return (
-    <>
+    <ContentBlock>
+      {top}
       <Card>
         {group.members.map((member, at) => (
           <View key={member.id} style={styles.line}>
@@ -65,7 +69,7 @@ export function MembersTab({ group }: { group: Group }) {
           onPress={askToDelete}
         />
       ) : null}
-    </>
+    </ContentBlock>
   );
 }
 

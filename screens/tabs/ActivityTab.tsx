@@ -1,11 +1,12 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { today } from '../../ledger';
 import { Chip, Empty } from '../kit';
-import { filterMovements, movements } from '../movements';
+import { ContentList } from '../frame/ContentList';
+import { filterMovements, movements, type TransactionItem } from '../movements';
 import { useScreens } from '../ScreenContext';
-import { MovementCard } from './MovementCard';
+import { MovementRow, movementKey } from './MovementCard';
 import { TabTitle } from './TabTitle';
 
 export function ActivityTab() {
@@ -19,31 +20,42 @@ export function ActivityTab() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- month stands for the clock's reading
     [all, filter, platform.clock, month],
   );
+  const renderRow = useCallback(
+    (item: TransactionItem) => <MovementRow item={item} main={main} />,
+    [main],
+  );
+  // The whole history is one card; only its lines in view are drawn.
   return (
-    <>
-      <TabTitle eyebrow="RIEN NE SE PERD" title="Les mouvements" />
-      <View style={styles.chips}>
-        <Chip
-          title="Tout l’historique"
-          active={filter === 'all'}
-          onPress={() => main.navigate({ activityFilter: 'all' })}
-        />
-        <Chip
-          title="Ce mois-ci"
-          active={filter === 'month'}
-          onPress={() => main.navigate({ activityFilter: 'month' })}
-        />
-      </View>
-      {items.length > 0 ? (
-        <MovementCard items={items} />
-      ) : (
+    <ContentList
+      header={
+        <>
+          <TabTitle eyebrow="RIEN NE SE PERD" title="Les mouvements" />
+          <View style={styles.chips}>
+            <Chip
+              title="Tout l’historique"
+              active={filter === 'all'}
+              onPress={() => main.navigate({ activityFilter: 'all' })}
+            />
+            <Chip
+              title="Ce mois-ci"
+              active={filter === 'month'}
+              onPress={() => main.navigate({ activityFilter: 'month' })}
+            />
+          </View>
+        </>
+      }
+      rows={items}
+      rowKey={movementKey}
+      renderRow={renderRow}
+      inCard
+      empty={
         <Empty
           icon="time-outline"
           title="Rien pour le moment"
           text="Vos dépenses et remboursements apparaîtront ici."
         />
-      )}
-    </>
+      }
+    />
   );
 }
 

@@ -1,28 +1,28 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
 
-import type { AmountMap } from '../../ledger';
+import type { Main } from '../../controller';
+import type { Group } from '../../ledger';
 import { GroupCard } from '../GroupCard';
 import { useScreens } from '../ScreenContext';
 
-type Props = { sums?: readonly (AmountMap | undefined)[] };
+/** Between two group cards. */
+export const GROUP_CARD_GAP = 14;
 
-/** A card for each visible group; pressing one opens it on its expenses. */
-export function GroupList({ sums }: Props) {
+export const groupKey = (group: Group) => group.id;
+
+/** A card for each visible group, as the rows of a tab's list; pressing one opens it on its expenses. */
+export function useGroupRows() {
   const { main, state } = useScreens();
-  return (
-    <View style={styles.list}>
-      {state.visibleGroups.map((group, i) => (
-        <GroupCard
-          key={group.id}
-          group={group}
-          sums={sums?.[i]}
-          onPress={() => main.navigate({ openGroupId: group.id, groupTab: 'expenses' })}
-        />
-      ))}
-    </View>
-  );
+  const renderRow = useCallback((group: Group) => <GroupRow group={group} main={main} />, [main]);
+  return { rows: state.visibleGroups, rowKey: groupKey, renderRow, rowGap: GROUP_CARD_GAP };
 }
 
-const styles = StyleSheet.create({
-  list: { gap: 14 },
+// A redraw that leaves the group record as it was draws nothing of its card again.
+const GroupRow = memo(function GroupRow({ group, main }: { group: Group; main: Main }) {
+  return (
+    <GroupCard
+      group={group}
+      onPress={() => main.navigate({ openGroupId: group.id, groupTab: 'expenses' })}
+    />
+  );
 });

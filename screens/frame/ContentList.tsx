@@ -1,0 +1,115 @@
+import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { isNarrow } from '../kit';
+import { useScreens } from '../ScreenContext';
+import { BLOCK_GAP, cardLine, contentPadding } from './contentLayout';
+
+type Props<T> = {
+  /** Everything above the long list, scrolling with it. */
+  header: ReactNode;
+  rows: readonly T[];
+  rowKey: (row: T) => string;
+  renderRow: (row: T) => ReactElement;
+  /** Shown under the header when there is no row. */
+  empty?: ReactNode;
+  /** The rows are the lines of one card instead of blocks of their own. */
+  inCard?: boolean;
+  /** Between two rows that are blocks of their own; the blocks' gap unless given. */
+  rowGap?: number;
+  /** What scrolls under the rows. */
+  footer?: ReactNode;
+};
+
+// Rows drawn at first and around the rows in view: a few screens' worth, whatever the list's length.
+const FIRST_ROWS = 12;
+const SCREENS_DRAWN = 5;
+
+/**
+ * The frame's scrolling content for a screen that holds a long list: the list owns the scrolling
+ * and draws only the rows in view and near them, with the rest of the screen as its header.
+ */
+export function ContentList<T>({
+  header,
+  rows,
+  rowKey,
+  renderRow,
+  empty = null,
+  inCard = false,
+  rowGap = BLOCK_GAP,
+  footer = null,
+}: Props<T>) {
+  const { platform } = useScreens();
+  const narrow = isNarrow(platform.display.useWindowSize().width);
+  const count = rows.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) =>
+      inCard ? (
+        <View
+          style={[
+            cardLine.line,
+            index === 0 && cardLine.first,
+            index === count - 1 && cardLine.last,
+          ]}
+        >
+          {renderRow(item)}
+        </View>
+      ) : (
+        renderRow(item)
+      ),
+    [renderRow, inCard, count],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={contentPadding(narrow)}
+      keyboardShouldPersistTaps="handled"
+      data={rows as T[]}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={inCard ? null : separator(rowGap)}
+      ListHeaderComponent={
+        <View style={[styles.header, count > 0 && styles.beforeRows]}>
+          {header}
+          {count === 0 ? empty : null}
+        </View>
+      }
+      ListFooterComponent={
+        footer === null ? null : <View style={[styles.header, styles.afterRows]}>{footer}</View>
+      }
+      initialNumToRender={FIRST_ROWS}
+      windowSize={SCREENS_DRAWN}
+    />
+  );
+}
+
+const separators = new Map<number, () => ReactElement>();
+
+/** The space between two rows, one component per height so that the list keeps its cells. */
+function separator(height: number): () => ReactElement {
+  let made = separators.get(height);
+  if (made === undefined) {
+    const style = { height };
+    made = function RowGap() {
+      return <View style={style} />;
+    };
+    separators.set(height, made);
+  }
+  return made;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: { gap: BLOCK_GAP },
+  beforeRows: { marginBottom: BLOCK_GAP },
+  afterRows: { marginTop: BLOCK_GAP },
+});
+
+const NO_ROWS: readonly never[] = [];
+const noKey = () => '';
+const noRow = () => <></>;
+
+/** The frame's scrolling content for a screen of a group that has no long list to draw. */
+export function ContentBlock({ children }: { children: ReactNode }) {
+  return <ContentList header={children} rows={NO_ROWS} rowKey={noKey} renderRow={noRow} />;
+}

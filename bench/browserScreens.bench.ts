@@ -111,6 +111,16 @@ async function longestTask(page: Page, during: () => Promise<void>): Promise<num
   })()`);
 }
 
+/** How far the scrolling content under the mouse is scrolled. */
+const scrolledBy = `(() => {
+  for (let node = document.elementFromPoint(200, 500); node; node = node.parentElement) {
+    if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') {
+      return node.scrollTop;
+    }
+  }
+  return 0;
+})()`;
+
 const rowCount = `document.querySelectorAll('[aria-label^="Modifier "]').length`;
 
 function summary(times: number[]): { min: number; median: number } {
@@ -181,6 +191,8 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
   const leave: number[] = [];
   const balances: number[] = [];
   let drawn = 0;
+  let scrolled = 0;
+  let drawnAfterScroll = 0;
   await withPage(browser, text, async (page) => {
     for (let run = 0; run < 3; run++) {
       await arm(page, 'click', `${rowCount} > 0`);
@@ -215,8 +227,9 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
       filled.push(fill.at - openedAt);
       drawn = fill.count;
 
-      // Scrolling down the list, a screen at a time.
+      // Scrolling down the list, a screen at a time (a wheel goes where the mouse last moved).
       await page.mouse.move(200, 500);
+      await page.mouse.move(201, 501);
       const longest = await longestTask(page, async () => {
         for (let step = 0; step < 12; step++) {
           await arm(page, 'wheel');
@@ -226,6 +239,8 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
         }
       });
       scrollTasks.push(longest);
+      scrolled = await page.evaluate<number>(scrolledBy);
+      drawnAfterScroll = await page.evaluate<number>(rowCount);
 
       await arm(
         page,
@@ -259,6 +274,7 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
     fill,
     line('key in the expense sheet, until painted', keys, GOAL_KEY),
     line('scroll a screen down, until painted', scrollFrames, GOAL_KEY),
+    `    scrolled ${scrolled} px in 12 steps, ${drawnAfterScroll} rows drawn then`,
     line('  longest task while scrolling (0: none > 50)', scrollTasks, GOAL_SCREEN),
     line('leave the group for the home tab', leave, GOAL_SCREEN),
     line('balances tab (from the members tab)', balances, GOAL_SCREEN),

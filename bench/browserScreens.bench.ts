@@ -88,26 +88,43 @@ async function arm(page: Page, type: string, until = 'true'): Promise<void> {
         };
         requestAnimationFrame(frame);
       };
-      document.addEventListener(type, listener, true);
+      // Passive: a wheel is not held back waiting for the listener.
+      document.addEventListener(type, listener, { capture: true, passive: true });
     });
   })()`);
 }
 
 const painted = (page: Page) => page.evaluate<number>('window.__painted');
 
-/** The longest main-thread task (over 50 ms) while `during` runs; 0 when none. */
-async function longestTask(page: Page, during: () => Promise<void>): Promise<number> {
+/**
+ * The longest main-thread task (over 50 ms) and the longest time between two frames while
+ * `during` runs; 0 when there is no such task.
+ */
+async function longestTask(
+  page: Page,
+  during: () => Promise<void>,
+): Promise<{ task: number; frame: number }> {
   await page.evaluate(`(() => {
     window.__longest = 0;
+    window.__frame = 0;
     window.__watch = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
     });
     window.__watch.observe({ type: 'longtask' });
+    window.__frames = true;
+    let last = performance.now();
+    const frame = (now) => {
+      window.__frame = Math.max(window.__frame, now - last);
+      last = now;
+      if (window.__frames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   })()`);
   await during();
-  return page.evaluate<number>(`(() => {
+  return page.evaluate<{ task: number; frame: number }>(`(() => {
     window.__watch.disconnect();
-    return window.__longest;
+    window.__frames = false;
+    return { task: window.__longest, frame: window.__frame };
   })()`);
 }
 
@@ -123,16 +140,20 @@ const scrolledBy = `(() => {
 
 const rowCount = `document.querySelectorAll('[aria-label^="Modifier "]').length`;
 
-function summary(times: number[]): { min: number; median: number } {
+function summary(times: number[]): { min: number; median: number; max: number } {
   const sorted = times.slice().sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
+  return {
+    min: sorted[0],
+    median: sorted[Math.floor(sorted.length / 2)],
+    max: sorted[sorted.length - 1],
+  };
 }
 
 function line(label: string, times: number[], goal: number, extra = ''): string {
-  const { min, median } = summary(times);
+  const { min, median, max } = summary(times);
   return (
     `  ${label.padEnd(44)} min ${fmt(min, 1).padStart(7)} ms, median ${fmt(median, 1).padStart(7)} ms` +
-    `  (${fmt(median / goal)} × goal ${goal} ms)${extra}`
+    `, max ${fmt(max, 1).padStart(7)} ms  (median ${fmt(median / goal)} × goal ${goal} ms)${extra}`
   );
 }
 
@@ -188,6 +209,7 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
   const keys: number[] = [];
   const scrollFrames: number[] = [];
   const scrollTasks: number[] = [];
+  const scrollGaps: number[] = [];
   const leave: number[] = [];
   const balances: number[] = [];
   let drawn = 0;
@@ -238,7 +260,8 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
           await page.waitForTimeout(120);
         }
       });
-      scrollTasks.push(longest);
+      scrollTasks.push(longest.task);
+      scrollGaps.push(longest.frame);
       scrolled = await page.evaluate<number>(scrolledBy);
       drawnAfterScroll = await page.evaluate<number>(rowCount);
 
@@ -276,6 +299,7 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
     line('scroll a screen down, until painted', scrollFrames, GOAL_KEY),
     `    scrolled ${scrolled} px in 12 steps, ${drawnAfterScroll} rows drawn then`,
     line('  longest task while scrolling (0: none > 50)', scrollTasks, GOAL_SCREEN),
+    line('  longest time between two frames, scrolling', scrollGaps, GOAL_KEY),
     line('leave the group for the home tab', leave, GOAL_SCREEN),
     line('balances tab (from the members tab)', balances, GOAL_SCREEN),
   ];

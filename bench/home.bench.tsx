@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
 
 import { startTestMain } from '../controller/testing';
-import { stringifyJson } from '../ledger';
+import { parseJson, stringifyJson, type Group } from '../ledger';
 import { homeTotals } from '../screens/homeTotals';
 import { MainScreen } from '../screens/MainScreen';
-import { latestMovements } from '../screens/movements';
+import { latestMovements, movements } from '../screens/movements';
 import { bigLocalState } from './localFixture';
 import { fmt, medianMs } from './measure';
 
@@ -39,6 +39,16 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
 
   const totals = medianMs(() => homeTotals(state.visibleGroups, undefined), 5, 1);
   const latest = medianMs(() => latestMovements(state.visibleGroups, 4), 5, 1);
+  // The same figures for records never seen before, as at the first draw after start-up.
+  const cold = (work: (groups: readonly Group[]) => unknown) => {
+    const fresh = (parseJson(text) as { localGroups: Group[] }).localGroups;
+    const at = performance.now();
+    work(fresh);
+    return performance.now() - at;
+  };
+  const coldTotals = cold((groups) => homeTotals(groups, undefined));
+  const coldLatest = cold((groups) => latestMovements(groups, 4));
+  const coldHistory = cold((groups) => movements(groups));
 
   console.log(
     [
@@ -46,8 +56,10 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
         `${groups.length * groups[0].expenses.length} expenses`,
       `first draw of the home tab: ${fmt(firstDraw, 1)} ms`,
       `redraw (median of 5): ${fmt(redraws[2], 1)} ms`,
-      `  of which home totals: ${fmt(totals, 1)} ms, four latest movements: ${fmt(latest, 1)} ms`,
+      `  of which home totals: ${fmt(totals, 1)} ms, four latest movements: ${fmt(latest, 1)} ms ` +
+        `(kept per record; for records never drawn before: ${fmt(coldTotals, 1)} ms and ${fmt(coldLatest, 1)} ms)`,
       `movements tab draw (first rows of ${groups.length * groups[0].expenses.length} movements): ${fmt(movementsDraw, 1)} ms`,
+      `  of which the whole history sorted, for records never drawn before: ${fmt(coldHistory, 1)} ms`,
       `group cards drawn: ${screen.getAllByRole('button', { name: /^Ouvrir Groupe / }).length}`,
     ].join('\n'),
   );

@@ -1,5 +1,6 @@
 import { paidBy, today, type Expense, type Group, type Repayment } from '../ledger';
 import type { Clock } from '../platform';
+import { LazyFilter, LazyMerge, LazyOrder, type Rows } from './lazyOrder';
 import { perRecord } from './perRecord';
 
 /** One line of the movements list: an expense or a recorded repayment. */
@@ -76,29 +77,161 @@ function newerFirst(a: Dated, b: Dated): number {
   return 0;
 }
 
-/** One group's movements, latest first; kept per group record. */
-const groupMovements = perRecord((group: Group): readonly TransactionItem[] => {
-  if (!listable(group)) return [];
-  const items: TransactionItem[] = [];
-  for (const expense of group.expenses) items.push(expenseItem(group, expense));
-  for (const repayment of group.repayments) items.push(repaymentItem(group, repayment));
-  return items.sort(newerFirst);
+/** A record of a group, at its place among the group's expenses followed by its repayments. */
+type Entry = {
+  readonly group: Group;
+  readonly record: Expense | Repayment;
+  readonly repayment: boolean;
+  readonly place: number;
+};
+
+/** One group's movements, latest first, put in order as far as asked; kept per group record. */
+class GroupOrder implements Rows<Entry> {
+  private readonly places: LazyOrder<number>;
+  private readonly entries: Entry[] = [];
+  readonly length: number;
+
+  constructor(private readonly group: Group) {
+    const { expenses, repayments } = group;
+    const count = expenses.length;
+    const record = (place: number) => (place < count ? expenses[place] : repayments[place - count]);
+    this.length = count + repayments.length;
+    // Places, not records, go through the heap: an entry is made only for a place read.
+    const places = Array.from({ length: this.length }, (_, place) => place);
+    this.places = new LazyOrder(places, (a, b) => {
+      const order = newerFirst(record(a), record(b));
+      return order < 0 || (order === 0 && a < b);
+    });
+  }
+
+  at(index: number): Entry | undefined {
+    if (index < 0 || index >= this.length) return undefined;
+    let entry = this.entries[index];
+    if (entry === undefined) {
+      const place = this.places.at(index) as number;
+      const { expenses, repayments } = this.group;
+      const repayment = place >= expenses.length;
+      const record = repayment ? repayments[place - expenses.length] : expenses[place];
+      entry = { group: this.group, record, repayment, place };
+      this.entries[index] = entry;
+    }
+    return entry;
+  }
+}
+
+const groupOrder = perRecord((group: Group): Rows<Entry> =>
+  listable(group) ? new GroupOrder(group) : [],
+);
+
+/** Every movement of the groups, latest first, as far as asked; kept per list of groups. */
+const allOrder = perRecord(
+  (groups: readonly Group[]): Rows<Entry> =>
+    new LazyMerge(groups.map(groupOrder), (a, b) => newerFirst(a.record, b.record)),
+);
+
+/** How many of the group's movements are dated in the month `prefix` (YYYY-MM). */
+const monthCounts = perRecord((group: Group) => {
+  const counts = new Map<string, number>();
+  return (prefix: string): number => {
+    let count = counts.get(prefix);
+    if (count === undefined) {
+      count = 0;
+      if (listable(group)) {
+        for (const record of group.expenses) if (record.date.startsWith(prefix)) count++;
+        for (const record of group.repayments) if (record.date.startsWith(prefix)) count++;
+      }
+      counts.set(prefix, count);
+    }
+    return count;
+  };
 });
 
+const monthOrders = perRecord<readonly Group[], Map<string, Rows<Entry>>>(() => new Map());
+
+function monthOrder(groups: readonly Group[], prefix: string): Rows<Entry> {
+  const orders = monthOrders(groups);
+  let order = orders.get(prefix);
+  if (order === undefined) {
+    const count = groups.reduce((sum, group) => sum + monthCounts(group)(prefix), 0);
+    order = new LazyFilter(
+      allOrder(groups),
+      (entry) => entry.record.date.startsWith(prefix),
+      count,
+    );
+    orders.set(prefix, order);
+  }
+  return order;
+}
+
+// Each record's line, built when it is first drawn, and kept with the entry (one per group record).
+const items = new WeakMap<Entry, TransactionItem>();
+
+function itemOf(entry: Entry): TransactionItem {
+  let item = items.get(entry);
+  if (item === undefined) {
+    item = entry.repayment
+      ? repaymentItem(entry.group, entry.record as Repayment)
+      : expenseItem(entry.group, entry.record as Expense);
+    items.set(entry, item);
+  }
+  return item;
+}
+
+/** The lines of `entries`, built as they are read. */
+class ItemRows implements Rows<TransactionItem> {
+  constructor(private readonly entries: Rows<Entry>) {}
+  get length(): number {
+    return this.entries.length;
+  }
+  at(index: number): TransactionItem | undefined {
+    const entry = this.entries.at(index);
+    return entry === undefined ? undefined : itemOf(entry);
+  }
+}
+
+let preparing: readonly Group[] | undefined;
+
 /**
- * Every movement of the groups, latest first; kept per list of groups. Each group's movements are
- * already in order, so the sort only merges them: after a change to one group, only that group's
- * movements are built and sorted again.
+ * Puts each group's movements in order ahead of time, a group per turn of the event loop, so that
+ * the movements tab opens without doing it. A newer list of groups takes over from an older one.
  */
-export const movements: (groups: readonly Group[]) => readonly TransactionItem[] = perRecord(
-  (groups: readonly Group[]) => {
-    const items: TransactionItem[] = [];
-    for (const group of groups) {
-      for (const item of groupMovements(group)) items.push(item);
+export function prepareMovements(groups: readonly Group[]): void {
+  preparing = groups;
+  let next = 0;
+  const step = () => {
+    if (preparing !== groups) return;
+    if (next < groups.length) {
+      groupOrder(groups[next++]).at(0);
+      setTimeout(step, 0);
+    } else {
+      allOrder(groups).at(0);
+      preparing = undefined;
     }
-    return items.sort(newerFirst);
-  },
-);
+  };
+  setTimeout(step, 0);
+}
+
+export type ActivityFilter = 'all' | 'month';
+
+/**
+ * The movements that the filter lets through, latest first: "month" keeps those of this month by
+ * the device's clock now. The list is put in order only as far as it is read, so the movements tab
+ * draws its first rows without sorting the whole history; reading it all gives the sorted list.
+ */
+export function shownMovements(
+  groups: readonly Group[],
+  filter: ActivityFilter,
+  clock: Clock,
+): Rows<TransactionItem> {
+  if (filter === 'all') return new ItemRows(allOrder(groups));
+  return new ItemRows(monthOrder(groups, today(clock).slice(0, 7)));
+}
+
+/** Every movement of the groups, latest first. */
+export function movements(groups: readonly Group[]): TransactionItem[] {
+  const rows = new ItemRows(allOrder(groups));
+  return Array.from({ length: rows.length }, (_, index) => rows.at(index) as TransactionItem);
+}
 
 type Pick = { group: Group; record: Expense | Repayment; repayment: boolean };
 
@@ -138,17 +271,4 @@ export function latestMovements(
   let latest = byCount.get(count);
   if (latest === undefined) byCount.set(count, (latest = findLatest(groups, count)));
   return latest;
-}
-
-export type ActivityFilter = 'all' | 'month';
-
-/** The movements that the filter lets through; "month" follows the device's clock now. */
-export function filterMovements(
-  items: readonly TransactionItem[],
-  filter: ActivityFilter,
-  clock: Clock,
-): readonly TransactionItem[] {
-  if (filter === 'all') return items;
-  const prefix = today(clock).slice(0, 7);
-  return items.filter((item) => item.date.startsWith(prefix));
 }

@@ -1,14 +1,16 @@
 import { useCallback, type ReactElement, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 
 import { isNarrow } from '../kit';
+import type { Rows } from '../lazyOrder';
 import { useScreens } from '../ScreenContext';
 import { BLOCK_GAP, cardLine, contentPadding } from './contentLayout';
 
 type Props<T> = {
   /** Everything above the long list, scrolling with it. */
   header: ReactNode;
-  rows: readonly T[];
+  /** An array, or a list read by position (put in order as far as it is read). */
+  rows: Rows<T>;
   rowKey: (row: T) => string;
   renderRow: (row: T) => ReactElement;
   /** Shown under the header when there is no row. */
@@ -24,6 +26,8 @@ type Props<T> = {
 // Rows drawn at first and around the rows in view: a few screens' worth, whatever the list's length.
 const FIRST_ROWS = 12;
 const SCREENS_DRAWN = 5;
+// Rows added per pass while scrolling: few, so that each pass fits in a frame.
+const ROWS_PER_BATCH = 4;
 
 /**
  * The frame's scrolling content for a screen that holds a long list: the list owns the scrolling
@@ -60,11 +64,13 @@ export function ContentList<T>({
     [renderRow, inCard, count],
   );
   return (
-    <FlatList
+    <VirtualizedList
       style={styles.list}
       contentContainerStyle={contentPadding(narrow)}
       keyboardShouldPersistTaps="handled"
-      data={rows as T[]}
+      data={rows}
+      getItem={rowAt}
+      getItemCount={rowCount}
       keyExtractor={rowKey}
       renderItem={renderItem}
       ItemSeparatorComponent={inCard ? null : separator(rowGap)}
@@ -78,6 +84,7 @@ export function ContentList<T>({
         footer === null ? null : <View style={[styles.header, styles.afterRows]}>{footer}</View>
       }
       initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={SCREENS_DRAWN}
     />
   );
@@ -86,6 +93,9 @@ export function ContentList<T>({
 const separators = new Map<number, () => ReactElement>();
 
 /** The space between two rows, one component per height so that the list keeps its cells. */
+const rowAt = <T,>(rows: Rows<T>, index: number) => rows.at(index) as T;
+const rowCount = (rows: Rows<unknown>) => rows.length;
+
 function separator(height: number): () => ReactElement {
   let made = separators.get(height);
   if (made === undefined) {

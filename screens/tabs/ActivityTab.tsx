@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { today } from '../../ledger';
 import { Chip, Empty } from '../kit';
 import { ContentList } from '../frame/ContentList';
-import { filterMovements, movements, type TransactionItem } from '../movements';
+import { shownMovements, type TransactionItem } from '../movements';
 import { useScreens } from '../ScreenContext';
 import { MovementRow, movementKey } from './MovementCard';
 import { TabTitle } from './TabTitle';
@@ -14,11 +14,11 @@ export function ActivityTab() {
   const filter = state.activityFilter;
   // The month counts in the key, so that the list follows the clock past midnight on the 1st.
   const month = today(platform.clock).slice(0, 7);
-  const all = useMemo(() => movements(state.visibleGroups), [state.visibleGroups]);
+  // Put in order only as far as the rows drawn: the first draw sorts nothing of the rest.
   const items = useMemo(
-    () => filterMovements(all, filter, platform.clock),
+    () => shownMovements(state.visibleGroups, filter, platform.clock),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- month stands for the clock's reading
-    [all, filter, platform.clock, month],
+    [state.visibleGroups, filter, platform.clock, month],
   );
   const renderRow = useCallback(
     (item: TransactionItem) => <MovementRow item={item} main={main} />,

@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ContentList } from '../frame/ContentList';
 import { homeTotals } from '../homeTotals';
 import { Button, Card, colors, Icon, isNarrow, isWide, shapes, text } from '../kit';
-import { latestMovements } from '../movements';
+import { latestMovements, prepareMovements } from '../movements';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { useGroupRows } from './GroupList';
@@ -16,6 +17,8 @@ export function HomeTab() {
   const { width } = platform.display.useWindowSize();
   const groups = state.visibleGroups;
   const latest = latestMovements(groups, 4);
+  // The home tab shows first: the whole history is put in order while the user reads it.
+  useEffect(() => prepareMovements(groups), [groups]);
   const openGroupSheet = () => main.navigate({ sheet: 'group' });
   const groupRows = useGroupRows();
   return (

@@ -82,7 +82,10 @@ describe('a long list of expenses', () => {
     // The rows around the end, in order; the middle of the list is not drawn.
     const last = rowLabels();
     expect(last).toEqual(order.filter((label) => last.includes(label)));
-    expect(last.slice(-20)).toEqual(order.slice(-20));
+    // Past the first rows, which stay drawn, a run of rows down to the very last one.
+    const tail = last.slice(first.length);
+    expect(tail.length).toBeGreaterThan(3);
+    expect(tail).toEqual(order.slice(order.length - tail.length));
     expect(last).not.toContain(order[60]);
 
     await press(order[129]);

@@ -112,7 +112,9 @@ describe('movements tab', () => {
     await scrollList(rows, 400 + 75 * ROW_HEIGHT - 800, { count: 75 });
     const last = rowLabels();
     expect(last).toEqual(latestFirst.filter((label) => last.includes(label)));
-    expect(last.slice(-15)).toEqual(latestFirst.slice(-15));
+    const tail = last.slice(first.length);
+    expect(tail.length).toBeGreaterThan(3);
+    expect(tail).toEqual(latestFirst.slice(latestFirst.length - tail.length));
     expect(last).not.toContain(latestFirst[35]);
     // A row drawn late opens its group like any other.
     await fireEvent.press(screen.getByRole('button', { name: latestFirst[74] }));

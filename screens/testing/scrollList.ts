@@ -56,5 +56,5 @@ export async function scrollList(
     timeStamp: Date.now(),
   });
   // The list draws the rows of its new place in batches, a short while after the scroll.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 120)));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
 }

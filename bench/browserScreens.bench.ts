@@ -32,6 +32,24 @@ const FLAGS = [
 const GOAL_SCREEN = 50;
 const GOAL_KEY = 16;
 
+// The same figures measured on the tree before the long lists were virtualised, the figures kept
+// per record and the writes taken off the key's path (median of three runs of this bench).
+const BEFORE: Record<string, string> = {
+  open: '25.8 ms',
+  filled: 'every row after 14,110 ms',
+  sheetKey: '82.8 ms',
+  scroll: '88.8 ms',
+  scrollTask: '105 ms',
+  scrollGap: '86.1 ms',
+  leave: '651 ms',
+  balances: '23.3 ms',
+  home: '122.1 ms',
+  groups: '122.7 ms',
+  activity: '173.0 ms',
+  nameSmall: '22.8 ms',
+  nameBig: '154.6 ms',
+};
+
 /**
  * The data file is far larger than the browser's local storage holds: the page's storage hands the
  * data file to the app from memory, loaded once from the bench's server. Writes land in memory too,
@@ -149,11 +167,12 @@ function summary(times: number[]): { min: number; median: number; max: number } 
   };
 }
 
-function line(label: string, times: number[], goal: number, extra = ''): string {
+function line(label: string, times: number[], goal: number, before: string): string {
   const { min, median, max } = summary(times);
   return (
     `  ${label.padEnd(44)} min ${fmt(min, 1).padStart(7)} ms, median ${fmt(median, 1).padStart(7)} ms` +
-    `, max ${fmt(max, 1).padStart(7)} ms  (median ${fmt(median / goal)} × goal ${goal} ms)${extra}`
+    `, max ${fmt(max, 1).padStart(7)} ms  (median ${fmt(median / goal)} × goal ${goal} ms; ` +
+    `before: median ${BEFORE[before]})`
   );
 }
 
@@ -289,19 +308,20 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
     }
   });
   const fill = filled.every(Number.isFinite)
-    ? line('every row drawn, after opening', filled, GOAL_SCREEN)
-    : `  every row drawn, after opening: never; the list draws ${drawn} of ${group.expenses.length} rows, those in view and near it`;
+    ? line('every row drawn, after opening', filled, GOAL_SCREEN, 'filled')
+    : `  every row drawn, after opening: never; the list draws ${drawn} of ${group.expenses.length} rows, ` +
+      `those in view and near it (before: ${BEFORE.filled})`;
   return [
     `group of ${group.members.length} members, ${group.expenses.length} expenses, ${group.repayments.length} repayments`,
-    line('open the expenses tab (first rows painted)', open, GOAL_SCREEN),
+    line('open the expenses tab (first rows painted)', open, GOAL_SCREEN, 'open'),
     fill,
-    line('key in the expense sheet, until painted', keys, GOAL_KEY),
-    line('scroll a screen down, until painted', scrollFrames, GOAL_KEY),
+    line('key in the expense sheet, until painted', keys, GOAL_KEY, 'sheetKey'),
+    line('scroll a screen down, until painted', scrollFrames, GOAL_KEY, 'scroll'),
     `    scrolled ${scrolled} px in 12 steps, ${drawnAfterScroll} rows drawn then`,
-    line('  longest task while scrolling (0: none > 50)', scrollTasks, GOAL_SCREEN),
-    line('  longest time between two frames, scrolling', scrollGaps, GOAL_KEY),
-    line('leave the group for the home tab', leave, GOAL_SCREEN),
-    line('balances tab (from the members tab)', balances, GOAL_SCREEN),
+    line('  longest task while scrolling (0: none > 50)', scrollTasks, GOAL_SCREEN, 'scrollTask'),
+    line('  longest time between two frames, scrolling', scrollGaps, GOAL_KEY, 'scrollGap'),
+    line('leave the group for the home tab', leave, GOAL_SCREEN, 'leave'),
+    line('balances tab (from the members tab)', balances, GOAL_SCREEN, 'balances'),
   ];
 }
 
@@ -335,9 +355,14 @@ async function tabs(browser: Browser, group: Group): Promise<string[]> {
   });
   return [
     `${local.localGroups.length} groups, ${expenses} expenses, file ${fmt(text.length / 1048576)} MiB (each tab drawn from the profile tab)`,
-    line('home tab', times.home, GOAL_SCREEN),
-    line('groups tab', times.groups, GOAL_SCREEN),
-    line('movements tab', times.activity, GOAL_SCREEN),
+    line('home tab', times.home, GOAL_SCREEN, 'home'),
+    line('groups tab', times.groups, GOAL_SCREEN, 'groups'),
+    line(
+      'movements tab (the first visit puts the history in order)',
+      times.activity,
+      GOAL_SCREEN,
+      'activity',
+    ),
   ];
 }
 
@@ -364,7 +389,13 @@ async function nameKeys(browser: Browser, groups: number): Promise<string> {
     const name = written === null ? undefined : (JSON.parse(written) as { name: string }).name;
     if (written !== null && name !== 'MoiLou Martin') throw new Error(`the file holds ${name}`);
   });
-  return line(`name key, file ${fmt(text.length / 1048576, 1)} MiB, until painted`, keys, GOAL_KEY);
+  const before = groups > 10 ? 'nameBig' : 'nameSmall';
+  return line(
+    `name key, file ${fmt(text.length / 1048576, 1)} MiB, until painted`,
+    keys,
+    GOAL_KEY,
+    before,
+  );
 }
 
 export async function run(): Promise<void> {

@@ -29,12 +29,16 @@ test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expen
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
       await act(async () => main.navigate({ groupTab: 'members' }));
-      // A synchronous act: the draw and its effects, not the later slices of a long list.
+      // A synchronous act: the draw and its effects.
       const at = performance.now();
       reactAct(() => main.navigate({ groupTab: tab }));
       times.push(performance.now() - at);
     }
-    return median(times);
+    return times;
+  };
+  const spread = (times: number[]) => {
+    const sorted = times.slice().sort((a, b) => a - b);
+    return `min ${fmt(sorted[0], 1)}, median ${fmt(median(times), 1)}, max ${fmt(sorted[sorted.length - 1], 1)} ms of 5`;
   };
   const members = await tabDraw('members');
   const expenses = await tabDraw('expenses');
@@ -66,13 +70,13 @@ test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expen
     [
       `${group.members.length} members, ${group.expenses.length} expenses, ` +
         `${group.repayments.length} repayments`,
-      `members tab draw (median of 5): ${fmt(members, 1)} ms`,
-      `expenses tab draw (median of 5): ${fmt(expenses, 1)} ms, ${rows} rows at first`,
-      `  ${finalRows} rows drawn 200 ms later (only the rows in view; before: every row, 50 per turn)`,
+      `members tab draw: ${spread(members)} (before: medians 19.0 to 22.3 ms)`,
+      `expenses tab draw: ${spread(expenses)}, ${rows} rows at first (before: medians 28.9 to 31.8 ms)`,
+      `  ${finalRows} rows drawn 200 ms later (only the rows in view; before: all 5000, 4967 to 5414 ms later)`,
       `  of which ordering the rows: ${fmt(order, 1)} ms`,
-      `balances tab draw (median of 5): ${fmt(balances, 1)} ms, ${cards} debt cards`,
+      `balances tab draw: ${spread(balances)} (goal 50 ms on every draw; before: medians 41.2 to 44.7 ms), ${cards} debt cards`,
       `  of which the debt list: ${fmt(owed, 1)} ms`,
-      `amount keystroke, custom mode (median of 12): ${fmt(median(keystrokes), 2)} ms`,
+      `amount keystroke, custom mode (median of 12): ${fmt(median(keystrokes), 2)} ms (goal 16 ms; before: 2.81 to 2.97 ms)`,
       `  total line: ${line}`,
     ].join('\n'),
   );

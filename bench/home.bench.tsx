@@ -6,7 +6,7 @@ import { startTestMain } from '../controller/testing';
 import { parseJson, stringifyJson, type Group } from '../ledger';
 import { homeTotals } from '../screens/homeTotals';
 import { MainScreen } from '../screens/MainScreen';
-import { latestMovements, movements } from '../screens/movements';
+import { latestMovements, movements, shownMovements } from '../screens/movements';
 import { bigLocalState } from './localFixture';
 import { fmt, medianMs } from './measure';
 
@@ -49,17 +49,22 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
   const coldTotals = cold((groups) => homeTotals(groups, undefined));
   const coldLatest = cold((groups) => latestMovements(groups, 4));
   const coldHistory = cold((groups) => movements(groups));
+  const coldHead = cold((groups) => {
+    const rows = shownMovements(groups, 'all', platform.clock);
+    for (let i = 0; i < 12; i++) rows.at(i);
+  });
 
   console.log(
     [
       `file ${fmt(text.length / 1048576)} MiB, ${groups.length} groups, ` +
         `${groups.length * groups[0].expenses.length} expenses`,
-      `first draw of the home tab: ${fmt(firstDraw, 1)} ms`,
-      `redraw (median of 5): ${fmt(redraws[2], 1)} ms`,
+      `first draw of the home tab: ${fmt(firstDraw, 1)} ms (before: 379 to 640 ms)`,
+      `redraw (median of 5): ${fmt(redraws[2], 1)} ms (goal 50 ms; before: 90.9 to 100.9 ms)`,
       `  of which home totals: ${fmt(totals, 1)} ms, four latest movements: ${fmt(latest, 1)} ms ` +
         `(kept per record; for records never drawn before: ${fmt(coldTotals, 1)} ms and ${fmt(coldLatest, 1)} ms)`,
-      `movements tab draw (first rows of ${groups.length * groups[0].expenses.length} movements): ${fmt(movementsDraw, 1)} ms`,
-      `  of which the whole history sorted, for records never drawn before: ${fmt(coldHistory, 1)} ms`,
+      `movements tab draw (first rows of ${groups.length * groups[0].expenses.length} movements): ${fmt(movementsDraw, 1)} ms (goal 50 ms; before: 192 to 292 ms)`,
+      `  for records never drawn before: its first 12 rows ${fmt(coldHead, 1)} ms; ` +
+        `the whole history ${fmt(coldHistory, 1)} ms (read only as the list scrolls)`,
       `group cards drawn: ${screen.getAllByRole('button', { name: /^Ouvrir Groupe / }).length}`,
     ].join('\n'),
   );

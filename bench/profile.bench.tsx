@@ -14,6 +14,9 @@ import { fmt } from './measure';
 const GOAL_KEY = 16;
 const TYPED = 'Lou Martin';
 
+// Measured with the write chain as it was (the serialisation right behind the commit).
+const BEFORE = { small: '27.8 / 32.5 ms', big: '243.3 / 285.3 ms' };
+
 async function nameKeys(groups: number): Promise<string> {
   const text = stringifyJson(bigLocalState(groups));
   const { main, platform } = await startTestMain({ files: { 'kobalu-v1.json': text } });
@@ -41,7 +44,7 @@ async function nameKeys(groups: number): Promise<string> {
   return (
     `name key until drawn, file ${fmt(text.length / 1048576, 1)} MiB: ` +
     `min ${fmt(times[0], 1)} ms, median ${fmt(median, 1)} ms (${fmt(median / GOAL_KEY)} × goal ${GOAL_KEY} ms), ` +
-    `${TYPED.length} keys, ${writes} writes`
+    `${TYPED.length} keys, ${writes} writes (before: min / median ${groups > 10 ? BEFORE.big : BEFORE.small}, a write per key)`
   );
 }
 

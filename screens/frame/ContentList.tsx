@@ -21,10 +21,12 @@ type Props<T> = {
   rowGap?: number;
   /** What scrolls under the rows. */
   footer?: ReactNode;
+  /** Rows drawn at first: fewer when the header alone fills the window. */
+  firstRows?: number;
 };
 
 // Rows drawn at first and around the rows in view: a few screens' worth, whatever the list's length.
-const FIRST_ROWS = 12;
+export const FIRST_ROWS = 12;
 const SCREENS_DRAWN = 5;
 // Rows added per pass while scrolling: few, so that each pass fits in a frame.
 const ROWS_PER_BATCH = 4;
@@ -42,6 +44,7 @@ export function ContentList<T>({
   inCard = false,
   rowGap = BLOCK_GAP,
   footer = null,
+  firstRows = FIRST_ROWS,
 }: Props<T>) {
   const { platform } = useScreens();
   const narrow = isNarrow(platform.display.useWindowSize().width);
@@ -83,7 +86,7 @@ export function ContentList<T>({
       ListFooterComponent={
         footer === null ? null : <View style={[styles.header, styles.afterRows]}>{footer}</View>
       }
-      initialNumToRender={FIRST_ROWS}
+      initialNumToRender={firstRows}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={SCREENS_DRAWN}
     />

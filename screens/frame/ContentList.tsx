@@ -93,12 +93,12 @@ export function ContentList<T>({
   );
 }
 
-const separators = new Map<number, () => ReactElement>();
-
-/** The space between two rows, one component per height so that the list keeps its cells. */
 const rowAt = <T,>(rows: Rows<T>, index: number) => rows.at(index) as T;
 const rowCount = (rows: Rows<unknown>) => rows.length;
 
+const separators = new Map<number, () => ReactElement>();
+
+/** The space between two rows, one component per height so that the list keeps its cells. */
 function separator(height: number): () => ReactElement {
   let made = separators.get(height);
   if (made === undefined) {
@@ -122,7 +122,7 @@ const NO_ROWS: readonly never[] = [];
 const noKey = () => '';
 const noRow = () => <></>;
 
-/** The frame's scrolling content for a screen of a group that has no long list to draw. */
+/** The frame's scrolling content for a screen that has no long list to draw. */
 export function ContentBlock({ children }: { children: ReactNode }) {
   return <ContentList header={children} rows={NO_ROWS} rowKey={noKey} renderRow={noRow} />;
 }

@@ -33,7 +33,7 @@ const GOAL_SCREEN = 50;
 const GOAL_KEY = 16;
 
 // The same figures measured on the tree before the long lists were virtualised, the figures kept
-// per record and the writes taken off the key's path (median of three runs of this bench).
+// per record and the writes taken off the key's path (the middle median of three runs of this bench).
 const BEFORE: Record<string, string> = {
   open: '25.8 ms',
   filled: 'every row after 14,110 ms',

@@ -70,13 +70,13 @@ test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expen
     [
       `${group.members.length} members, ${group.expenses.length} expenses, ` +
         `${group.repayments.length} repayments`,
-      `members tab draw: ${spread(members)} (before: medians 19.0 to 22.3 ms)`,
-      `expenses tab draw: ${spread(expenses)}, ${rows} rows at first (before: medians 28.9 to 31.8 ms)`,
-      `  ${finalRows} rows drawn 200 ms later (only the rows in view; before: all 5000, 4967 to 5414 ms later)`,
+      `members tab draw: ${spread(members)} (before: medians 19.9 to 20.4 ms)`,
+      `expenses tab draw: ${spread(expenses)}, ${rows} rows at first (before: medians 29.4 to 32.8 ms)`,
+      `  ${finalRows} rows drawn 200 ms later (only the rows in view; before: all 5000, 4830 to 4855 ms later)`,
       `  of which ordering the rows: ${fmt(order, 1)} ms`,
-      `balances tab draw: ${spread(balances)} (goal 50 ms on every draw; before: medians 41.2 to 44.7 ms), ${cards} debt cards`,
+      `balances tab draw: ${spread(balances)} (goal 50 ms on every draw; before: medians 39.2 to 40.6 ms), ${cards} debt cards`,
       `  of which the debt list: ${fmt(owed, 1)} ms`,
-      `amount keystroke, custom mode (median of 12): ${fmt(median(keystrokes), 2)} ms (goal 16 ms; before: 2.81 to 2.97 ms)`,
+      `amount keystroke, custom mode (median of 12): ${fmt(median(keystrokes), 2)} ms (goal 16 ms; before: 2.79 to 2.97 ms)`,
       `  total line: ${line}`,
     ].join('\n'),
   );

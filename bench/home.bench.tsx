@@ -19,7 +19,7 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
   const state = main.getState();
 
   const start = performance.now();
-  await render(<MainScreen main={main} platform={platform} />);
+  const view = await render(<MainScreen main={main} platform={platform} />);
   const firstDraw = performance.now() - start;
 
   // Redraws: a state change that the home tab does not depend on, so it draws from scratch again.
@@ -31,11 +31,23 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
   }
   redraws.sort((a, b) => a - b);
 
-  // The movements tab over the whole history: its first rows, the rest following in slices.
+  // The movements tab over the whole history, right after the home tab: only its first rows.
   const tabAt = performance.now();
   await act(async () => main.navigate({ tab: 'activity' }));
   const movementsDraw = performance.now() - tabAt;
   await act(async () => main.navigate({ tab: 'home' }));
+  const cards = screen.getAllByRole('button', { name: /^Ouvrir Groupe / }).length;
+  view.unmount();
+
+  // The same on records read afresh, opened as a user would, a moment after the home tab shows:
+  // the history has been put in order meanwhile, a group per turn.
+  const again = await startTestMain({ files: { 'kobalu-v1.json': text } });
+  const second = await render(<MainScreen main={again.main} platform={again.platform} />);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+  const laterAt = performance.now();
+  await act(async () => again.main.navigate({ tab: 'activity' }));
+  const movementsLater = performance.now() - laterAt;
+  second.unmount();
 
   const totals = medianMs(() => homeTotals(state.visibleGroups, undefined), 5, 1);
   const latest = medianMs(() => latestMovements(state.visibleGroups, 4), 5, 1);
@@ -58,14 +70,15 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
     [
       `file ${fmt(text.length / 1048576)} MiB, ${groups.length} groups, ` +
         `${groups.length * groups[0].expenses.length} expenses`,
-      `first draw of the home tab: ${fmt(firstDraw, 1)} ms (before: 379 to 640 ms)`,
-      `redraw (median of 5): ${fmt(redraws[2], 1)} ms (goal 50 ms; before: 90.9 to 100.9 ms)`,
+      `first draw of the home tab: ${fmt(firstDraw, 1)} ms (before: 202 to 214 ms)`,
+      `redraw (median of 5): ${fmt(redraws[2], 1)} ms (goal 50 ms; before: 100 to 113 ms)`,
       `  of which home totals: ${fmt(totals, 1)} ms, four latest movements: ${fmt(latest, 1)} ms ` +
         `(kept per record; for records never drawn before: ${fmt(coldTotals, 1)} ms and ${fmt(coldLatest, 1)} ms)`,
-      `movements tab draw (first rows of ${groups.length * groups[0].expenses.length} movements): ${fmt(movementsDraw, 1)} ms (goal 50 ms; before: 192 to 292 ms)`,
+      `movements tab draw (first rows of ${groups.length * groups[0].expenses.length} movements): ${fmt(movementsDraw, 1)} ms right after the home tab, ` +
+        `${fmt(movementsLater, 1)} ms 300 ms after it (goal 50 ms; before: 183 to 245 ms)`,
       `  for records never drawn before: its first 12 rows ${fmt(coldHead, 1)} ms; ` +
         `the whole history ${fmt(coldHistory, 1)} ms (read only as the list scrolls)`,
-      `group cards drawn: ${screen.getAllByRole('button', { name: /^Ouvrir Groupe / }).length}`,
+      `group cards drawn: ${cards} of ${groups.length}`,
     ].join('\n'),
   );
 });

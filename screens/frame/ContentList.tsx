@@ -21,12 +21,16 @@ type Props<T> = {
   rowGap?: number;
   /** What scrolls under the rows. */
   footer?: ReactNode;
-  /** Rows drawn at first: fewer when the header alone fills the window. */
+  /** About how high a row is: tells how many rows to draw at first, to fill the window. */
+  rowHeight: number;
+  /** Rows drawn at first, when the header alone takes most of the window. */
   firstRows?: number;
 };
 
-// Rows drawn at first and around the rows in view: a few screens' worth, whatever the list's length.
-export const FIRST_ROWS = 12;
+// The least that the frame and a list's header take of the window (the frame's header and
+// navigation bar, a tab's title): the rows drawn at first fill the rest. Around the rows in view,
+// a few screens' worth are drawn, whatever the list's length.
+const SHORTEST_HEADER = 250;
 const SCREENS_DRAWN = 5;
 // Rows added per pass while scrolling: few, so that each pass fits in a frame.
 const ROWS_PER_BATCH = 4;
@@ -44,10 +48,14 @@ export function ContentList<T>({
   inCard = false,
   rowGap = BLOCK_GAP,
   footer = null,
-  firstRows = FIRST_ROWS,
+  rowHeight,
+  firstRows,
 }: Props<T>) {
   const { platform } = useScreens();
-  const narrow = isNarrow(platform.display.useWindowSize().width);
+  const window = platform.display.useWindowSize();
+  const narrow = isNarrow(window.width);
+  const initialRows =
+    firstRows ?? Math.max(1, Math.ceil((window.height - SHORTEST_HEADER) / rowHeight));
   const count = rows.length;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) =>
@@ -86,7 +94,7 @@ export function ContentList<T>({
       ListFooterComponent={
         footer === null ? null : <View style={[styles.header, styles.afterRows]}>{footer}</View>
       }
-      initialNumToRender={firstRows}
+      initialNumToRender={initialRows}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={SCREENS_DRAWN}
     />
@@ -124,5 +132,7 @@ const noRow = () => <></>;
 
 /** The frame's scrolling content for a screen that has no long list to draw. */
 export function ContentBlock({ children }: { children: ReactNode }) {
-  return <ContentList header={children} rows={NO_ROWS} rowKey={noKey} renderRow={noRow} />;
+  return (
+    <ContentList header={children} rows={NO_ROWS} rowKey={noKey} renderRow={noRow} rowHeight={1} />
+  );
 }

@@ -2,7 +2,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { displayDate, money, type Debt, type Group, type Repayment } from '../../ledger';
-import { ContentList, FIRST_ROWS } from '../frame/ContentList';
+import { ContentList } from '../frame/ContentList';
 import { Button, Card, colors, Empty, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { DebtCard } from './DebtCard';
@@ -11,13 +11,14 @@ import { recordedRepayments, repaymentTitle } from './groupScreenLogic';
 type Props = { group: Group; debts: readonly Debt[]; top: ReactNode };
 
 const repaymentKey = (repayment: Repayment) => repayment.id;
+const REPAYMENT_CARD_HEIGHT = 150;
 
 /** The debts, then the recorded repayments as a long list; `top` is the group screen's top. */
 export function BalancesTab({ group, debts, top }: Props) {
   const recorded = useMemo(() => recordedRepayments(group), [group]);
-  // A debt card is about as high as four repayment cards: several fill the window by themselves,
-  // and the repayments under them come in as the list lays out.
-  const firstRows = Math.max(2, FIRST_ROWS - 4 * debts.length);
+  // A few debt cards fill the window by themselves: the repayments under them come in as the
+  // list lays out.
+  const firstRows = debts.length > 2 ? 2 : undefined;
   const renderRow = useCallback(
     (repayment: Repayment) => <RepaymentCard group={group} repayment={repayment} />,
     [group],
@@ -47,6 +48,7 @@ export function BalancesTab({ group, debts, top }: Props) {
       rows={recorded}
       rowKey={repaymentKey}
       renderRow={renderRow}
+      rowHeight={REPAYMENT_CARD_HEIGHT}
       firstRows={firstRows}
     />
   );

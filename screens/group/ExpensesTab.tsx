@@ -12,6 +12,8 @@ import { memberNames, type MemberNames } from './names';
 type Props = { group: Group; total: number; top: ReactNode };
 
 const expenseKey = (expense: Expense) => expense.id;
+/** About how high an expense row is, with its two captions. */
+const EXPENSE_ROW_HEIGHT = 120;
 
 /** The total, the add button and the rows, latest first; `top` is the group screen's top. */
 export function ExpensesTab({ group, total, top }: Props) {
@@ -43,6 +45,7 @@ export function ExpensesTab({ group, total, top }: Props) {
       rows={rows}
       rowKey={expenseKey}
       renderRow={renderRow}
+      rowHeight={EXPENSE_ROW_HEIGHT}
       empty={
         <Empty
           icon="receipt-outline"

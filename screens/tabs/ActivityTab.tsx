@@ -9,6 +9,9 @@ import { useScreens } from '../ScreenContext';
 import { MovementRow, movementKey } from './MovementCard';
 import { TabTitle } from './TabTitle';
 
+/** About how high a movement line is in its card. */
+const MOVEMENT_LINE_HEIGHT = 58;
+
 export function ActivityTab() {
   const { main, state, platform } = useScreens();
   const filter = state.activityFilter;
@@ -47,6 +50,7 @@ export function ActivityTab() {
       rows={items}
       rowKey={movementKey}
       renderRow={renderRow}
+      rowHeight={MOVEMENT_LINE_HEIGHT}
       inCard
       empty={
         <Empty

@@ -316,9 +316,12 @@ async function groupScreen(browser: Browser, group: Group): Promise<string[]> {
     line('open the expenses tab (first rows painted)', open, GOAL_SCREEN, 'open'),
     fill,
     line('key in the expense sheet, until painted', keys, GOAL_KEY, 'sheetKey'),
+    // From a wheel to the frame that shows it: the frames come at the display's pace while the
+    // list moves, so this is at least the wait for the next frame.
     line('scroll a screen down, until painted', scrollFrames, GOAL_KEY, 'scroll'),
     `    scrolled ${scrolled} px in 12 steps, ${drawnAfterScroll} rows drawn then`,
     line('  longest task while scrolling (0: none > 50)', scrollTasks, GOAL_SCREEN, 'scrollTask'),
+    // The one that tells whether a frame was missed: one frame period when none was.
     line('  longest time between two frames, scrolling', scrollGaps, GOAL_KEY, 'scrollGap'),
     line('leave the group for the home tab', leave, GOAL_SCREEN, 'leave'),
     line('balances tab (from the members tab)', balances, GOAL_SCREEN, 'balances'),

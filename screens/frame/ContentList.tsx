@@ -28,9 +28,9 @@ type Props<T> = {
 };
 
 // The least that the frame and a list's header take of the window (the frame's header and
-// navigation bar, a tab's title): the rows drawn at first fill the rest. Around the rows in view,
+// navigation bar, a tab's title and chips): the rows drawn at first fill the rest. Around the rows in view,
 // a few screens' worth are drawn, whatever the list's length.
-const SHORTEST_HEADER = 250;
+const SHORTEST_HEADER = 330;
 const SCREENS_DRAWN = 5;
 // Rows added per pass while scrolling: few, so that each pass fits in a frame.
 const ROWS_PER_BATCH = 4;

@@ -7,10 +7,10 @@ import type { Page, Route } from 'playwright-core';
 
 import { groupRecord } from '../devserver/fixtures';
 import { signIn as serviceSignIn, type Account } from '../devserver/testClient';
+import { SESSION_FILE } from '../storage/session';
+import { OLD_DATA_KEY, storedData, storedFiles } from './browserFiles';
 import { test } from './harness';
 
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
-const CACHE_KEY = 'kobalu-files/compte.json';
 const TOKEN_KEY = 'kobalu-secure/kobalu-token';
 const SIGNED_IN =
   'Compte TREMAL connecté. Vos groupes locaux sont conservés séparément sur cet appareil.';
@@ -96,8 +96,9 @@ test('two devices of one account share its groups; sign-out returns to the local
   const first = page;
   await fastPoll(first);
   await first.goto(base);
+  // Left in page storage as an earlier build would have: the start moves it over.
   await first.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    DATA_KEY,
+    OLD_DATA_KEY,
     localData(randomUUID()),
   ] as const);
   await first.reload();
@@ -167,12 +168,11 @@ test('two devices of one account share its groups; sign-out returns to the local
   await first.getByText('Bonjour Moi.').waitFor();
   await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();
   assert.equal(await first.getByRole('button', { name: 'Ouvrir Vacances' }).count(), 0);
-  const kept = await first.evaluate(
-    (keys) => keys.map((key) => localStorage.getItem(key)),
-    [TOKEN_KEY, CACHE_KEY, DATA_KEY],
-  );
-  assert.deepEqual(kept.slice(0, 2), [null, null]);
-  assert.match(kept[2] ?? '', /"name":"Potager"/);
+  // The token (in page storage) and the session cache (among the files) are gone; the local
+  // groups' data file is kept.
+  assert.equal(await first.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
+  await eventually(async () => !(SESSION_FILE in (await storedFiles(first))));
+  assert.match((await storedData(first)) ?? '', /"name":"Potager"/);
   await screenshot('account-signed-out');
   await first.reload();
   await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();

@@ -94,6 +94,31 @@ describe('a long list of expenses', () => {
   });
 });
 
+describe('a long list of expenses, then another group', () => {
+  test('a group opened from another one scrolled down draws its own first rows', async () => {
+    const many = (prefix: string) =>
+      Array.from({ length: 130 }, (_, i) => ({
+        id: `${prefix}${i}`,
+        label: `${prefix} ${i}`,
+        cents: 100 + i,
+        payer: '1',
+        date: '2026-03-01',
+      }));
+    const first = group({ id: 'g8', name: 'Premier', members: ['Moi'], expenses: many('Un') });
+    const second = group({ id: 'g9', name: 'Second', members: ['Moi'], expenses: many('Deux') });
+    const { main } = await openGroupScreen([first, second]);
+    const rows = screen.getAllByRole('button', { name: /^Modifier / });
+    await scrollList(rows, 400 + 130 * ROW_HEIGHT - 800, { count: 130 });
+    expect(rowLabels()).toContain('Modifier Un 129');
+    await act(async () => main.navigate({ openGroupId: 'g9', groupTab: 'expenses' }));
+    expect(screen.getByRole('header', { name: 'Second' })).toBeOnTheScreen();
+    // One date for all: the rows come in stored order, and only the first ones are drawn.
+    const drawn = rowLabels();
+    expect(drawn).toEqual(drawn.map((_, i) => `Modifier Deux ${i}`));
+    expect(drawn.length).toBeLessThan(30);
+  });
+});
+
 describe('header and navigation', () => {
   test('eyebrow, name and tab chips; the back link returns to the tab it came from', async () => {
     const solo = group({ id: 'g3', name: 'Moi seul', kind: 'personal', members: ['Moi'] });

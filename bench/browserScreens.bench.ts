@@ -10,6 +10,7 @@ import { join } from 'path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveWebBuild } from '../devserver/staticFiles';
+import { storeData, storedData } from '../e2e/browserFiles';
 import { stringifyJson, type Group } from '../ledger';
 import { bigGroup } from './groupFixture';
 import { bigLocalState } from './localFixture';
@@ -17,7 +18,6 @@ import { fmt } from './measure';
 
 const ROOT = join(__dirname, '..');
 const DATA_PATH = '/__bench/kobalu-v1.json';
-const FILE_KEY = 'kobalu-files/kobalu-v1.json';
 const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -49,44 +49,6 @@ const BEFORE: Record<string, string> = {
   nameSmall: '22.8 ms',
   nameBig: '154.6 ms',
 };
-
-/**
- * The data file is far larger than the browser's local storage holds: the page's storage hands the
- * data file to the app from memory, loaded once from the bench's server. Writes land in memory too,
- * so the figures are the app's work, not the storage's.
- */
-// Page scripts are plain text: the bench's own compiler would wrap functions with helpers that
-// the page does not have.
-const memoryDataFile = (key: string, path: string) => `(() => {
-  const keys = [${JSON.stringify(key)}, ${JSON.stringify(key + '.tmp')}];
-  const held = new Map();
-  let loaded = false;
-  const load = () => {
-    if (loaded) return;
-    loaded = true;
-    const request = new XMLHttpRequest();
-    request.open('GET', ${JSON.stringify(path)}, false);
-    request.send();
-    if (request.status === 200) held.set(keys[0], request.responseText);
-  };
-  const proto = Storage.prototype;
-  const { getItem, setItem, removeItem } = proto;
-  proto.getItem = function (name) {
-    if (!keys.includes(name)) return getItem.call(this, name);
-    load();
-    return held.has(name) ? held.get(name) : null;
-  };
-  proto.setItem = function (name, value) {
-    if (!keys.includes(name)) return setItem.call(this, name, value);
-    load();
-    held.set(name, String(value));
-  };
-  proto.removeItem = function (name) {
-    if (!keys.includes(name)) return removeItem.call(this, name);
-    load();
-    held.delete(name);
-  };
-})();`;
 
 /**
  * Arms a timer in the page: from the next event of `type` to the first frame painted once `until`
@@ -204,12 +166,16 @@ async function withPage(
     locale: 'fr-FR',
   });
   try {
-    await context.addInitScript(memoryDataFile(FILE_KEY, DATA_PATH));
     const page = await context.newPage();
     page.setDefaultTimeout(20000);
     page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
     page.on('console', (m) => console.log(`  page: ${m.text()}`));
+    // The data file goes where the browser build keeps it (IndexedDB), fetched by the page from
+    // the bench's server; the app reads it at the next start.
     await page.goto(base);
+    await page.getByText('Bonjour Moi.').waitFor();
+    await storeData(page, { url: DATA_PATH });
+    await page.reload();
     await page.getByText('Derniers mouvements').waitFor();
     await run(page);
   } finally {
@@ -386,11 +352,14 @@ async function nameKeys(browser: Browser, groups: number): Promise<string> {
       // A typist's pace: the next key comes while the last one's write may still run.
       await page.waitForTimeout(60);
     }
-    await page.waitForTimeout(3000);
-    // What was typed last is what the file holds (when the page's storage is where it lands).
-    const written = await page.evaluate((key) => localStorage.getItem(key), FILE_KEY);
-    const name = written === null ? undefined : (JSON.parse(written) as { name: string }).name;
-    if (written !== null && name !== 'MoiLou Martin') throw new Error(`the file holds ${name}`);
+    // What was typed last is what the file holds, once the writes have settled.
+    let name: string | undefined;
+    for (let wait = 0; wait < 60 && name !== 'MoiLou Martin'; wait++) {
+      await page.waitForTimeout(500);
+      const written = await storedData(page);
+      name = written === null ? undefined : (JSON.parse(written) as { name: string }).name;
+    }
+    if (name !== 'MoiLou Martin') throw new Error(`the file holds ${name}`);
   });
   const before = groups > 10 ? 'nameBig' : 'nameSmall';
   return line(

@@ -4,9 +4,9 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
+import { storeData } from './browserFiles';
 import { test } from './harness';
 
-const DATA_KEY = 'kobalu-files/kobalu-v1.json';
 const COUNT = 400;
 
 function day(i: number): string {
@@ -83,10 +83,7 @@ test('a long group and its movements draw the rows in view; the oldest row opens
 }) => {
   await page.goto(base);
   await page.getByText('Bonjour Moi.').waitFor();
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    DATA_KEY,
-    longGroup(),
-  ] as const);
+  await storeData(page, longGroup());
   await page.reload();
 
   await page.getByRole('button', { name: 'Ouvrir Longue liste' }).click();

@@ -261,7 +261,8 @@ export async function run(): Promise<void> {
   const state = bigLocalState();
   const text = serialiseLocal(state);
   const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
-  const lastGroup = `[aria-label="Ouvrir ${state.localGroups[state.localGroups.length - 1].name}"]`;
+  // The home tab draws the group cards in view only: the first one shows once the file is drawn.
+  const firstGroup = `[aria-label="Ouvrir ${state.localGroups[0].name}"]`;
 
   const server = await startApp();
   const base = server.base;
@@ -274,7 +275,7 @@ export async function run(): Promise<void> {
       await empty.close();
     }
 
-    const full = await openProfile(executablePath, lastGroup);
+    const full = await openProfile(executablePath, firstGroup);
     let withFile: Marks[];
     let page: Awaited<ReturnType<typeof inPage>>;
     let saves: { stored: number; pause: number }[];

@@ -8,7 +8,6 @@ import type { GroupTab } from '../controller';
 import { startTestMain } from '../controller/testing';
 import { debts, stringifyJson } from '../ledger';
 import { orderedExpenses } from '../screens/group/groupScreenLogic';
-import { FIRST_ROWS, MORE_ROWS } from '../screens/group/useProgressive';
 import { MainScreen } from '../screens/MainScreen';
 import { bigGroup } from './groupFixture';
 import { fmt, medianMs } from './measure';
@@ -30,23 +29,22 @@ test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expen
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
       await act(async () => main.navigate({ groupTab: 'members' }));
-      // A synchronous act: the draw and its effects, not the later slices of a long list.
+      // A synchronous act: the draw and its effects.
       const at = performance.now();
       reactAct(() => main.navigate({ groupTab: tab }));
       times.push(performance.now() - at);
     }
-    return median(times);
+    return times;
+  };
+  const spread = (times: number[]) => {
+    const sorted = times.slice().sort((a, b) => a - b);
+    return `min ${fmt(sorted[0], 1)}, median ${fmt(median(times), 1)}, max ${fmt(sorted[sorted.length - 1], 1)} ms of 5`;
   };
   const members = await tabDraw('members');
   const expenses = await tabDraw('expenses');
   const rows = screen.getAllByRole('button', { name: /^Modifier / }).length;
-  // Then the rest of the rows, a slice per turn of the event loop.
-  const at = performance.now();
-  const slices = Math.ceil((group.expenses.length - FIRST_ROWS) / MORE_ROWS);
-  for (let i = 0; i < slices; i++) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-  }
-  const allRows = performance.now() - at;
+  // What the list draws by itself afterwards (the test renderer lays nothing out, so nothing more).
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
   const finalRows = screen.getAllByRole('button', { name: /^Modifier / }).length;
   const balances = await tabDraw('balances');
   const cards = screen.getAllByRole('button', { name: 'Enregistrer un remboursement' }).length;
@@ -72,13 +70,13 @@ test('group screen tabs and the custom-mode keystroke, 20 members × 5,000 expen
     [
       `${group.members.length} members, ${group.expenses.length} expenses, ` +
         `${group.repayments.length} repayments`,
-      `members tab draw (median of 5): ${fmt(members, 1)} ms`,
-      `expenses tab draw (median of 5): ${fmt(expenses, 1)} ms, ${rows} rows at first`,
-      `  ${finalRows} rows drawn after ${fmt(allRows, 0)} ms more, in ${slices} slices`,
+      `members tab draw: ${spread(members)} (before: medians 19.9 to 20.4 ms)`,
+      `expenses tab draw: ${spread(expenses)}, ${rows} rows at first (before: medians 29.4 to 32.8 ms)`,
+      `  ${finalRows} rows drawn 200 ms later (only the rows in view; before: all 5000, 4830 to 4855 ms later)`,
       `  of which ordering the rows: ${fmt(order, 1)} ms`,
-      `balances tab draw (median of 5): ${fmt(balances, 1)} ms, ${cards} debt cards`,
+      `balances tab draw: ${spread(balances)} (goal 50 ms on every draw; before: medians 39.2 to 40.6 ms), ${cards} debt cards`,
       `  of which the debt list: ${fmt(owed, 1)} ms`,
-      `amount keystroke, custom mode (median of 12): ${fmt(median(keystrokes), 2)} ms`,
+      `amount keystroke, custom mode (median of 12): ${fmt(median(keystrokes), 2)} ms (goal 16 ms; before: 2.79 to 2.97 ms)`,
       `  total line: ${line}`,
     ].join('\n'),
   );

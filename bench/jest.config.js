@@ -6,4 +6,6 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // One benchmark at a time, so that none times the others' work.
+  maxWorkers: 1,
 };

@@ -119,15 +119,22 @@ export async function run(): Promise<void> {
     // The test store logs every write's text: let those go between runs.
     calls.length = 0;
   });
-  const stamp = medianMs(() => main.setLocalName(`Moi ${n++}`));
+  // The key's own work: the commit and what runs before the next turn of the event loop (where
+  // the screens would draw); the write starts after it.
+  const stamp = await medianAsyncMs(async () => {
+    main.setLocalName(`Moi ${n++}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   await main.writesSettled();
   calls.length = 0;
   console.log('commit');
   console.log(
     `  serialisation alone              ${fmt(serialise)} ms  (JSON.stringify ${fmt(plain)} ms)`,
   );
-  console.log(`  commitLocal + serialise + write  ${fmt(commit)} ms`);
-  console.log(`  commitLocal until the redraw     ${fmt(stamp)} ms  (the write runs after)`);
+  console.log(`  commitLocal until written         ${fmt(commit)} ms  (built a step at a time)`);
+  console.log(
+    `  commitLocal until the next turn   ${fmt(stamp)} ms  (the write starts after; before: the whole serialisation ran here)`,
+  );
   if (stringifyJson(main.getState().localState).length < text.length) throw new Error('lost data');
   main.dispose();
 }

@@ -43,7 +43,15 @@ function answerText(groupCount: number, expenses: number, revision: number, labe
 async function drawnAccount(first: string) {
   const answer = { text: first };
   const http: Http = { send: async () => ({ status: 200, text: async () => answer.text }) };
-  const platform = { ...createTestPlatform({ secure: { 'kobalu-token': 'jeton' } }), http };
+  // A service address of its own: the test platform has none unless given one. Nothing leaves
+  // the bench, every request is answered by `http` here.
+  const platform = {
+    ...createTestPlatform({
+      secure: { 'kobalu-token': 'jeton' },
+      settings: { serviceOrigin: 'https://kobalu.example' },
+    }),
+    http,
+  };
   platform.settings.pollMs = 24 * 3600 * 1000;
   const main = new Main(platform);
   let drawing = 0;

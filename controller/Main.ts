@@ -5,7 +5,7 @@ import { mutations, type Mutation } from '../service/mutations';
 import { readLocal, writeLocal } from '../storage/local';
 import { createSessionStore } from '../storage/session';
 import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal, type LocalState } from '../storage/localState';
+import type { LocalState } from '../storage/localState';
 import { sendChange } from './account/changes';
 import { inviteChosenFriends } from './account/friendInvitations';
 import { expireWithoutToken } from './account/expiry';
@@ -45,6 +45,7 @@ import {
 } from './state';
 import { Updates } from './update';
 import type { UpdateManifest } from '../update';
+import { WriteQueue } from './writeQueue';
 
 /** Builds the new local state from the latest one; undefined when the action changes nothing. */
 export type LocalChange = (state: LocalState) => LocalState | undefined;
@@ -60,7 +61,10 @@ export class Main {
 
   // Mirrors: read and written at once by callbacks, ahead of the next draw.
   private localMirror: LocalState = this.screen.localState;
-  private writeChain: Promise<void> = Promise.resolve();
+  private readonly writes = new WriteQueue(
+    (text) => writeLocal(this.platform.files, text),
+    () => this.set({ errorMessage: STORAGE_UNAVAILABLE }),
+  );
   private actionRunning = false;
   private pendingRepaymentId = '';
 
@@ -231,7 +235,7 @@ export class Main {
   }
 
   /**
-   * Makes `next` the local state at once and queues its write behind the writes before it. Nobody
+   * Makes `next` the local state at once and queues its write (`controller/writeQueue.ts`). Nobody
    * waits for the write; a failed one shows its message and the next commit writes again.
    */
   commitLocal(next: LocalState): void {
@@ -239,21 +243,12 @@ export class Main {
     if (!this.localUsable) return;
     this.localMirror = next;
     this.set({ localState: next });
-    // Writes share one temporary file, so each waits for the one before it.
-    this.writeChain = this.writeChain.then(() => this.write(next));
-  }
-
-  private async write(state: LocalState): Promise<void> {
-    try {
-      await writeLocal(this.platform.files, serialiseLocal(state));
-    } catch {
-      this.set({ errorMessage: STORAGE_UNAVAILABLE });
-    }
+    this.writes.push(next);
   }
 
   /** Resolves once every write queued so far, of the data file and the session cache, has finished. */
   async writesSettled(): Promise<void> {
-    await Promise.all([this.writeChain, this.account.session.settled()]);
+    await Promise.all([this.writes.settled(), this.account.session.settled()]);
   }
 
   /** The profile's display-name field, at every edit: the text as typed, even empty. Local mode only. */

@@ -115,7 +115,7 @@ describe('what a write carries', () => {
 });
 
 describe('the write chain', () => {
-  test('three fast keystrokes: three commits, three writes in order, all three letters kept', async () => {
+  test('three fast keystrokes: three commits; a write under way finishes, the next one carries the last letters', async () => {
     const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('') } });
     const main = disposeAfterTest(new Main(platform));
     main.start();
@@ -123,23 +123,17 @@ describe('the write chain', () => {
     const first = platform.files.faults.inject({ op: 'write', mode: 'hold' });
     // Each edit gives the whole text typed so far, before any redraw or write has finished.
     main.setLocalName('A');
+    await first.caught;
     main.setLocalName('AB');
     main.setLocalName('ABC');
     expect(main.getState().localState.name).toBe('ABC');
-    await first.caught;
-    // Writes wait for the one before them, which is still held.
+    // The write under way is held; the later states wait, the newest standing for both.
     expect(writes(platform.files.calls)).toEqual([oneGroupFile('A')]);
     first.release();
     await main.writesSettled();
-    expect(writes(platform.files.calls)).toEqual([
-      oneGroupFile('A'),
-      oneGroupFile('AB'),
-      oneGroupFile('ABC'),
-    ]);
+    expect(writes(platform.files.calls)).toEqual([oneGroupFile('A'), oneGroupFile('ABC')]);
     expect(platform.files.calls.map((c) => c.op)).toEqual([
       'read',
-      'write',
-      'move',
       'write',
       'move',
       'write',
@@ -148,17 +142,61 @@ describe('the write chain', () => {
     expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile('ABC'));
   });
 
+  test('edits made before a write starts give one write, of the last state', async () => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    for (const typed of ['L', 'Lo', 'Lou']) main.setLocalName(typed);
+    await main.writesSettled();
+    expect(writes(platform.files.calls)).toEqual([oneGroupFile('Lou')]);
+  });
+
   test('a write that hangs holds back the later ones; none overlaps another', async () => {
     const { main, platform } = await startTestMain();
     const first = platform.files.faults.inject({ op: 'move', mode: 'hold' });
     main.setLocalName('A');
-    main.setLocalName('B');
     await first.caught;
-    await new Promise((resolve) => setImmediate(resolve));
+    main.setLocalName('B');
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(platform.files.calls.map((c) => c.op)).toEqual(['read', 'write', 'move']);
     first.reject('occupé');
     await main.writesSettled();
+    expect(platform.files.calls.map((c) => c.op)).toEqual([
+      'read',
+      'write',
+      'move',
+      'write',
+      'move',
+    ]);
     expect(platform.files.files.get(LOCAL_FILE)).toBe('{"localGroups":[],"name":"B"}');
+    expect(main.getState().errorMessage).toBe(STORAGE_UNAVAILABLE);
+  });
+
+  test('a big file is written whole while edits go on, and ends with the last one', async () => {
+    // Enough expenses for the text to be built over several turns of the event loop.
+    const expenses = Array.from(
+      { length: 2500 },
+      (_, i) =>
+        `{"id":"e${i}","label":"Pain","cents":100,"payer":"m0","allocations":{"m0":100},` +
+        `"date":"2026-03-01","category":"Courses","version":1}`,
+    ).join(',');
+    const file = oneGroupFile().replace('"expenses":[]', `"expenses":[${expenses}]`);
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: file } });
+    main.setLocalName('L');
+    // Edits land while the first write's text is being built.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    main.setLocalName('Lo');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    main.setLocalName('Lou');
+    await main.writesSettled();
+    const texts = writes(platform.files.calls);
+    // Every write is one whole, readable state; the last is the last edit.
+    const names = texts.map((text) => parseLocal(text!).name);
+    for (const text of texts) {
+      const state = parseLocal(text!);
+      expect(state.localGroups[0].members[0].name).toBe(state.name);
+    }
+    expect(names[names.length - 1]).toBe('Lou');
+    expect(['L', 'Lo', 'Lou'].filter((name) => names.includes(name))).toEqual(names);
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(file.replaceAll('"Moi"', '"Lou"'));
   });
 
   test('emptying the display name stores an empty name', async () => {

@@ -49,6 +49,7 @@ test('two devices of one account share its groups; sign-out returns to the local
   const first = page;
   await fastPoll(first);
   await first.goto(base);
+  // Left in page storage as an earlier build would have: the start moves it over.
   await first.evaluate(([key, text]) => localStorage.setItem(key, text), [
     OLD_DATA_KEY,
     localData(randomUUID()),
@@ -122,9 +123,8 @@ test('two devices of one account share its groups; sign-out returns to the local
   assert.equal(await first.getByRole('button', { name: 'Ouvrir Vacances' }).count(), 0);
   // The token is gone from the secure store, the cache from the files; the local data stays.
   assert.equal(await first.evaluate((key) => localStorage.getItem(key), TOKEN_KEY), null);
-  const files = await storedFiles(first);
-  assert.equal(files[CACHE_FILE], undefined);
-  assert.match(String(files[DATA_FILE]), /"name":"Potager"/);
+  await eventually(async () => !(CACHE_FILE in (await storedFiles(first))));
+  assert.match(String((await storedFiles(first))[DATA_FILE]), /"name":"Potager"/);
   await screenshot('account-signed-out');
   await first.reload();
   await first.getByRole('button', { name: 'Ouvrir Potager' }).waitFor();

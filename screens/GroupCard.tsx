@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { money, totalSpent, type AmountMap, type Group } from '../ledger';
-import { hasDebts, readBalances } from './groupBalances';
+import { money, type AmountMap, type Group } from '../ledger';
+import { hasDebts, readBalances, readTotal } from './groupBalances';
 import { Card, colors, Icon, shapes, text } from './kit';
 import { shownGroup } from './shown';
 
@@ -44,7 +44,7 @@ export function GroupCard({ group, onPress, sums }: Props) {
         </View>
         <View style={[styles.line, styles.foot]}>
           <Text style={[text.caption, styles.grow]}>{status}</Text>
-          <Text style={text.itemTitle}>{money(totalSpent(group))}</Text>
+          <Text style={text.itemTitle}>{money(readTotal(group))}</Text>
         </View>
       </Card>
     </Pressable>

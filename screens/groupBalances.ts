@@ -1,13 +1,20 @@
-import { balances, type AmountMap, type Group } from '../ledger';
+import { balances, totalSpent, type AmountMap, type Group } from '../ledger';
+import { perRecord } from './perRecord';
 
-/** The group's balances, or undefined when its records cannot be read (an account group). */
-export function readBalances(group: Group): AmountMap | undefined {
+/**
+ * The group's balances, or undefined when its records cannot be read (an account group). Kept per
+ * group record, since every tab and card that shows the group asks for them at each drawing.
+ */
+export const readBalances: (group: Group) => AmountMap | undefined = perRecord((group: Group) => {
   try {
     return balances(group);
   } catch {
     return undefined;
   }
-}
+});
+
+/** The group's total spent, kept per group record. */
+export const readTotal: (group: Group) => number = perRecord(totalSpent);
 
 /**
  * Whether the group's debt list is not empty. Balances add up to 0, so as soon as one is not 0

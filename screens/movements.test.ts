@@ -1,5 +1,11 @@
 import { createTestClock } from '../platform/testing';
-import { filterMovements, latestMovements, movements } from './movements';
+import {
+  latestMovements,
+  movements,
+  prepareMovements,
+  shownMovements,
+  type TransactionItem,
+} from './movements';
 import { group, repayment } from './testing/fixtures';
 
 const coloc = group({
@@ -72,6 +78,32 @@ describe('movements', () => {
     const broken = { ...voyage, id: 'g9', expenses: null } as never;
     expect(movements([broken, coloc]).map((m) => m.id)).toEqual(['r9', 'e2', 'e1']);
   });
+  test('a list with one group changed gives what working it out afresh gives', () => {
+    const before = [coloc, voyage];
+    const train = voyage.expenses[0];
+    const moved = { ...voyage, expenses: [{ ...train, date: '2026-03-02' }] };
+    const after = [coloc, moved];
+    const afresh = JSON.parse(JSON.stringify(after)) as typeof after;
+    const ids = (groups: typeof after) => movements(groups).map((m) => [m.id, m.group.name]);
+    expect(ids(after)).toEqual([
+      ['e5', 'Voyage'],
+      ['r9', 'Coloc'],
+      ['e2', 'Coloc'],
+      ['e1', 'Coloc'],
+    ]);
+    expect(ids(after)).toEqual(ids(afresh));
+    expect(latestMovements(after, 2)).toEqual(movements(afresh).slice(0, 2));
+    // The list kept for the first one is untouched.
+    expect(movements(before).map((m) => m.id)).toEqual(['r9', 'e5', 'e2', 'e1']);
+  });
+
+  test('a history put in order ahead of time reads the same as one put in order when drawn', async () => {
+    const groups = [coloc, voyage];
+    prepareMovements(groups);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const afresh = JSON.parse(JSON.stringify(groups)) as typeof groups;
+    expect(movements(groups).map((m) => m.id)).toEqual(movements(afresh).map((m) => m.id));
+  });
 });
 
 describe('month filter', () => {
@@ -83,7 +115,10 @@ describe('month filter', () => {
     ['month', '2026-02-28T23:30:00Z', ['r9', 'e5', 'e2']],
   ] as const)('%s at %s', (filter, now, ids) => {
     const clock = createTestClock(now, 60);
-    const shown = filterMovements(movements([coloc, voyage]), filter, clock);
-    expect(shown.map((m) => m.id)).toEqual(ids);
+    const shown = shownMovements([coloc, voyage], filter, clock);
+    expect(shown.length).toBe(ids.length);
+    const read = Array.from({ length: shown.length }, (_, i) => shown.at(i) as TransactionItem);
+    expect(read.map((m) => m.id)).toEqual(ids);
+    expect(shown.at(ids.length)).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
 import { paidBy, today, type Expense, type Group, type Repayment } from '../ledger';
 import type { Clock } from '../platform';
+import { LazyFilter, LazyMerge, LazyOrder, type Rows } from './lazyOrder';
+import { perRecord } from './perRecord';
 import { shownExpense, shownMembers, shownRepayment, shownText, type ShownMember } from './shown';
 
 /** One line of the movements list: an expense or a recorded repayment. */
@@ -122,27 +124,189 @@ function newerRecordFirst(a: Expense | Repayment, b: Expense | Repayment): numbe
 const keyOf = (groupAt: number, repayment: boolean, at: number) =>
   `${groupAt}/${repayment ? 'r' : 'e'}${at}`;
 
+/** A listed record of a group: an expense, or a repayment, at its place in its own list. */
+type Entry = {
+  readonly record: Expense | Repayment;
+  readonly repayment: boolean;
+  readonly at: number;
+};
+
+/**
+ * One group's movements, latest first, put in order as far as asked; kept per group record. Ties
+ * keep the expenses first, then the repayments, each in their stored order.
+ */
+class GroupOrder implements Rows<Entry> {
+  private readonly places: LazyOrder<number>;
+  private readonly entries: Entry[] = [];
+  readonly length: number;
+
+  constructor(private readonly group: Group) {
+    const { expenses, repayments } = group;
+    const count = expenses.length;
+    const record = (place: number) => (place < count ? expenses[place] : repayments[place - count]);
+    // Places in the expenses followed by the repayments; an entry is made only for a place read.
+    const places: number[] = [];
+    for (let place = 0; place < count + repayments.length; place++) {
+      if (listed(record(place))) places.push(place);
+    }
+    this.length = places.length;
+    this.places = new LazyOrder(places, (a, b) => {
+      const order = newerRecordFirst(record(a), record(b));
+      return order < 0 || (order === 0 && a < b);
+    });
+  }
+
+  at(index: number): Entry | undefined {
+    if (index < 0 || index >= this.length) return undefined;
+    let entry = this.entries[index];
+    if (entry === undefined) {
+      const place = this.places.at(index) as number;
+      const { expenses, repayments } = this.group;
+      const repayment = place >= expenses.length;
+      const at = repayment ? place - expenses.length : place;
+      entry = { record: repayment ? repayments[at] : expenses[at], repayment, at };
+      this.entries[index] = entry;
+    }
+    return entry;
+  }
+}
+
+const groupOrder = perRecord((group: Group): Rows<Entry> =>
+  listable(group) ? new GroupOrder(group) : [],
+);
+
+/**
+ * The lines of one group's movements, latest first, built as they are read. A line's key holds
+ * the group's place in the list of groups, so the lines are kept per group record and place.
+ */
+class GroupItems implements Rows<TransactionItem> {
+  private readonly items: TransactionItem[] = [];
+  private readonly order: Rows<Entry>;
+
+  constructor(
+    private readonly group: Group,
+    private readonly groupAt: number,
+  ) {
+    this.order = groupOrder(group);
+  }
+
+  get length(): number {
+    return this.order.length;
+  }
+
+  at(index: number): TransactionItem | undefined {
+    if (index < 0 || index >= this.length) return undefined;
+    let item = this.items[index];
+    if (item === undefined) {
+      const { record, repayment, at } = this.order.at(index) as Entry;
+      const { group, groupAt } = this;
+      // Read once per group: the rows of one group name the same members.
+      const members = shownMembers(group);
+      const key = keyOf(groupAt, repayment, at);
+      item = repayment
+        ? repaymentItem(group, members, record as Repayment, key)
+        : expenseItem(group, members, record as Expense, key);
+      this.items[index] = item;
+    }
+    return item;
+  }
+}
+
+const groupItemsByPlace = perRecord((_group: Group) => new Map<number, GroupItems>());
+
+function groupItems(group: Group, groupAt: number): Rows<TransactionItem> {
+  const byPlace = groupItemsByPlace(group);
+  let items = byPlace.get(groupAt);
+  if (items === undefined) byPlace.set(groupAt, (items = new GroupItems(group, groupAt)));
+  return items;
+}
+
+/** Every movement of the groups, latest first, as far as asked; kept per list of groups. */
+const allOrder = perRecord(
+  (groups: readonly Group[]): Rows<TransactionItem> =>
+    new LazyMerge(
+      groups.map((group, groupAt) => groupItems(group, groupAt)),
+      newerFirst,
+    ),
+);
+
+/** How many of the group's movements are dated in the month `prefix` (YYYY-MM). */
+const monthCounts = perRecord((group: Group) => {
+  const counts = new Map<string, number>();
+  return (prefix: string): number => {
+    let count = counts.get(prefix);
+    if (count === undefined) {
+      count = 0;
+      if (listable(group)) {
+        for (const records of [group.expenses, group.repayments] as const) {
+          for (const record of records) {
+            if (listed(record) && shownText(record.date).startsWith(prefix)) count++;
+          }
+        }
+      }
+      counts.set(prefix, count);
+    }
+    return count;
+  };
+});
+
+const monthOrders = perRecord<readonly Group[], Map<string, Rows<TransactionItem>>>(
+  () => new Map(),
+);
+
+function monthOrder(groups: readonly Group[], prefix: string): Rows<TransactionItem> {
+  const orders = monthOrders(groups);
+  let order = orders.get(prefix);
+  if (order === undefined) {
+    const count = groups.reduce((sum, group) => sum + monthCounts(group)(prefix), 0);
+    order = new LazyFilter(allOrder(groups), (item) => item.date.startsWith(prefix), count);
+    orders.set(prefix, order);
+  }
+  return order;
+}
+
+let preparing: readonly Group[] | undefined;
+
+/**
+ * Puts each group's movements in order ahead of time, a group per turn of the event loop, so that
+ * the movements tab opens without doing it. A newer list of groups takes over from an older one.
+ */
+export function prepareMovements(groups: readonly Group[]): void {
+  preparing = groups;
+  let next = 0;
+  const step = () => {
+    if (preparing !== groups) return;
+    if (next < groups.length) {
+      groupOrder(groups[next++]).at(0);
+      setTimeout(step, 0);
+    } else {
+      allOrder(groups).at(0);
+      preparing = undefined;
+    }
+  };
+  setTimeout(step, 0);
+}
+
+export type ActivityFilter = 'all' | 'month';
+
+/**
+ * The movements that the filter lets through, latest first: "month" keeps those of this month by
+ * the device's clock now. The list is put in order only as far as it is read, so the movements tab
+ * draws its first rows without sorting the whole history; reading it all gives the sorted list.
+ */
+export function shownMovements(
+  groups: readonly Group[],
+  filter: ActivityFilter,
+  clock: Clock,
+): Rows<TransactionItem> {
+  if (filter === 'all') return allOrder(groups);
+  return monthOrder(groups, today(clock).slice(0, 7));
+}
+
 /** Every movement of the groups, latest first. */
 export function movements(groups: readonly Group[]): TransactionItem[] {
-  const items: TransactionItem[] = [];
-  for (let g = 0; g < groups.length; g++) {
-    const group = groups[g];
-    if (!listable(group)) continue;
-    // Read once per group: the rows of one group name the same members.
-    const members = shownMembers(group);
-    const { expenses, repayments } = group;
-    for (let at = 0; at < expenses.length; at++) {
-      const expense = expenses[at];
-      if (listed(expense)) items.push(expenseItem(group, members, expense, keyOf(g, false, at)));
-    }
-    for (let at = 0; at < repayments.length; at++) {
-      const repayment = repayments[at];
-      if (listed(repayment)) {
-        items.push(repaymentItem(group, members, repayment, keyOf(g, true, at)));
-      }
-    }
-  }
-  return items.sort(newerFirst);
+  const rows = allOrder(groups);
+  return Array.from({ length: rows.length }, (_, index) => rows.at(index) as TransactionItem);
 }
 
 type Pick = {
@@ -153,11 +317,8 @@ type Pick = {
   at: number;
 };
 
-/**
- * The `count` latest movements, the same as the head of `movements`, without building or sorting
- * the whole history: the home tab shows four of them over every group.
- */
-export function latestMovements(groups: readonly Group[], count: number): TransactionItem[] {
+/** The `count` latest movements, by a walk over every record, without a sort. */
+function findLatest(groups: readonly Group[], count: number): TransactionItem[] {
   const top: Pick[] = [];
   const consider = (
     group: Group,
@@ -189,15 +350,19 @@ export function latestMovements(groups: readonly Group[], count: number): Transa
   );
 }
 
-export type ActivityFilter = 'all' | 'month';
+const latestKept = new WeakMap<readonly Group[], Map<number, readonly TransactionItem[]>>();
 
-/** The movements that the filter lets through; "month" follows the device's clock now. */
-export function filterMovements(
-  items: readonly TransactionItem[],
-  filter: ActivityFilter,
-  clock: Clock,
+/**
+ * The `count` latest movements, the same as the head of `movements`, without building or sorting
+ * the whole history: the home tab shows four of them over every group. Kept per list of groups.
+ */
+export function latestMovements(
+  groups: readonly Group[],
+  count: number,
 ): readonly TransactionItem[] {
-  if (filter === 'all') return items;
-  const prefix = today(clock).slice(0, 7);
-  return items.filter((item) => item.date.startsWith(prefix));
+  let byCount = latestKept.get(groups);
+  if (byCount === undefined) latestKept.set(groups, (byCount = new Map()));
+  let latest = byCount.get(count);
+  if (latest === undefined) byCount.set(count, (latest = findLatest(groups, count)));
+  return latest;
 }

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackKey } from '../kit';
@@ -10,6 +11,7 @@ import { ProfileTab } from '../tabs/ProfileTab';
 import { frameBack } from './backRules';
 import { ErrorBanner, SuccessBanner } from './Banners';
 import { BusyOverlay } from './BusyOverlay';
+import { BLOCK_GAP, contentPadding } from './contentLayout';
 import { groupScreen } from './groupScreenSlot';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
@@ -40,12 +42,16 @@ export function Frame() {
   useBackKey(() => frameBack(main, main.getState()));
 
   const group = state.openGroup ? groupScreen(state.openGroup) : null;
+  const margin = contentPadding(narrow).paddingHorizontal;
+  // Screens that hold lists of any length (the group screen, every tab but the profile) own the
+  // scrolling themselves, so that they draw only the rows in view.
+  const content = group ?? <CurrentTab tab={state.tab} />;
+  const scrollsItself = group !== null || state.tab !== 'profile';
   // The content is keyed by what it shows, so that a group or a tab opens at its top, not where
   // the screen before it was scrolled: a new key gives a new scroll view, at offset 0. Content that
   // scrolls itself (a long list standing in this scroll view's place) takes the same key, and so
   // is mounted afresh at its top as well.
   const contentKey = state.openGroup ? `group:${state.openGroup.id}` : `tab:${state.tab}`;
-  const margin = narrow ? 18 : 26;
   return (
     <View
       style={[
@@ -87,14 +93,18 @@ export function Frame() {
             ) : null}
           </View>
         ) : null}
-        <ScrollView
-          key={contentKey}
-          style={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { paddingHorizontal: margin }]}
-        >
-          {group ?? <CurrentTab tab={state.tab} />}
-        </ScrollView>
+        {scrollsItself ? (
+          <Fragment key={contentKey}>{content}</Fragment>
+        ) : (
+          <ScrollView
+            key={contentKey}
+            style={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.content, contentPadding(narrow)]}
+          >
+            {content}
+          </ScrollView>
+        )}
         {group ? null : (
           <NavBar tab={state.tab} narrow={narrow} onSelect={(tab) => main.navigate({ tab })} />
         )}
@@ -110,5 +120,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   banners: { paddingTop: 14, gap: 10 },
   scroll: { flex: 1 },
-  content: { paddingTop: 26, paddingBottom: 30, gap: 22 },
+  content: { gap: BLOCK_GAP },
 });

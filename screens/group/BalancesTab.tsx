@@ -1,44 +1,59 @@
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money, type Debt, type Group, type Repayment } from '../../ledger';
+import { ContentList } from '../frame/ContentList';
 import { Button, Card, colors, Empty, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { rowKeys, shownRepayment } from '../shown';
 import { DebtCard } from './DebtCard';
 import { recordedRepayments, repaymentTitle } from './groupScreenLogic';
-import { useProgressive } from './useProgressive';
 
-type Props = { group: Group; debts: readonly Debt[] };
+type Props = { group: Group; debts: readonly Debt[]; top: ReactNode };
 
-export function BalancesTab({ group, debts }: Props) {
-  const recorded = recordedRepayments(group);
-  const shown = useProgressive(recorded.length);
-  const keys = rowKeys(recorded);
+const REPAYMENT_CARD_HEIGHT = 150;
+
+/** The debts, then the recorded repayments as a long list; `top` is the group screen's top. */
+export function BalancesTab({ group, debts, top }: Props) {
+  const recorded = useMemo(() => recordedRepayments(group), [group]);
+  // A repayment whose id is damaged or taken twice still gets a key of its own.
+  const keys = useMemo(() => rowKeys(recorded), [recorded]);
+  const rowKey = useCallback((_: Repayment, at: number) => keys[at], [keys]);
+  // A few debt cards fill the window by themselves: the repayments under them come in as the
+  // list lays out.
+  const firstRows = debts.length > 2 ? 2 : undefined;
+  const renderRow = useCallback(
+    (repayment: Repayment) => <RepaymentCard group={group} repayment={repayment} />,
+    [group],
+  );
   return (
-    <>
-      <Text style={text.caption}>
-        Ce qui reste réellement à rembourser, après les paiements déjà enregistrés.
-      </Text>
-      {debts.length === 0 ? (
-        <Empty
-          icon="checkmark-circle-outline"
-          title="Tout le monde est à jour"
-          text="Aucun remboursement n’est nécessaire dans ce groupe."
-        />
-      ) : (
-        debts.map((debt) => (
-          <DebtCard key={`${debt.from}\u0000${debt.to}`} group={group} debt={debt} />
-        ))
-      )}
-      {recorded.length > 0 ? (
+    <ContentList
+      header={
         <>
-          <Text style={text.h2}>Remboursements enregistrés</Text>
-          {recorded.slice(0, shown).map((repayment, at) => (
-            <RepaymentCard key={keys[at]} group={group} repayment={repayment} />
-          ))}
+          {top}
+          <Text style={text.caption}>
+            Ce qui reste réellement à rembourser, après les paiements déjà enregistrés.
+          </Text>
+          {debts.length === 0 ? (
+            <Empty
+              icon="checkmark-circle-outline"
+              title="Tout le monde est à jour"
+              text="Aucun remboursement n’est nécessaire dans ce groupe."
+            />
+          ) : (
+            debts.map((debt) => (
+              <DebtCard key={`${debt.from}\u0000${debt.to}`} group={group} debt={debt} />
+            ))
+          )}
+          {recorded.length > 0 ? <Text style={text.h2}>Remboursements enregistrés</Text> : null}
         </>
-      ) : null}
-    </>
+      }
+      rows={recorded}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      rowHeight={REPAYMENT_CARD_HEIGHT}
+      firstRows={firstRows}
+    />
   );
 }
 

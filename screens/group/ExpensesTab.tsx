@@ -1,85 +1,64 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Main } from '../../controller';
 import { money, type Expense, type Group } from '../../ledger';
+import { ContentList } from '../frame/ContentList';
 import { Button, Card, colors, Empty, Icon, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { rowKeys } from '../shown';
 import { orderedExpenses, payersCaption, sharesCaption } from './groupScreenLogic';
 import { memberNames, type MemberNames } from './names';
-import { MORE_ROWS, useProgressive } from './useProgressive';
 
-type Props = { group: Group; total: number };
+type Props = { group: Group; total: number; top: ReactNode };
 
-export function ExpensesTab({ group, total }: Props) {
+/** About how high an expense row is, with its two captions. */
+const EXPENSE_ROW_HEIGHT = 120;
+
+/** The total, the add button and the rows, latest first; `top` is the group screen's top. */
+export function ExpensesTab({ group, total, top }: Props) {
   const { main } = useScreens();
-  // Ordered once per list of expenses, so that the slices below keep their rows between passes.
+  // Ordered once per list of expenses.
   const rows = useMemo(() => orderedExpenses(group), [group]);
+  // An expense whose id is damaged or taken twice still gets a key of its own.
   const keys = useMemo(() => rowKeys(rows), [rows]);
-  const shown = useProgressive(rows.length);
-  const slices: number[] = [];
-  for (let start = 0; start < shown; start += MORE_ROWS) slices.push(start);
+  const rowKey = useCallback((_: Expense, at: number) => keys[at], [keys]);
   const names = useMemo(() => memberNames(group.members), [group.members]);
+  const renderRow = useCallback(
+    (expense: Expense) => <ExpenseRow expense={expense} names={names} main={main} />,
+    [names, main],
+  );
   return (
-    <>
-      <Card style={{ backgroundColor: colors.soft }}>
-        <Text style={text.eyebrow}>TOTAL DES DÉPENSES</Text>
-        <Text style={text.bigMoney}>{money(total)}</Text>
-        <Text style={text.caption}>Les remboursements ne sont pas ajoutés aux dépenses.</Text>
-      </Card>
-      <Button
-        title="Ajouter une dépense"
-        icon="add"
-        onPress={() => main.navigate({ editedExpense: null, sheet: 'expense' })}
-      />
-      {rows.length === 0 ? (
+    <ContentList
+      header={
+        <>
+          {top}
+          <Card style={{ backgroundColor: colors.soft }}>
+            <Text style={text.eyebrow}>TOTAL DES DÉPENSES</Text>
+            <Text style={text.bigMoney}>{money(total)}</Text>
+            <Text style={text.caption}>Les remboursements ne sont pas ajoutés aux dépenses.</Text>
+          </Card>
+          <Button
+            title="Ajouter une dépense"
+            icon="add"
+            onPress={() => main.navigate({ editedExpense: null, sheet: 'expense' })}
+          />
+        </>
+      }
+      rows={rows}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      rowHeight={EXPENSE_ROW_HEIGHT}
+      empty={
         <Empty
           icon="receipt-outline"
           title="Tout commence par une dépense"
           text="Courses, restaurant, loyer… notez qui a payé et pour qui."
         />
-      ) : (
-        slices.map((start) => (
-          <ExpenseSlice
-            key={start}
-            rows={rows}
-            keys={keys}
-            start={start}
-            end={Math.min(start + MORE_ROWS, shown)}
-            names={names}
-            main={main}
-          />
-        ))
-      )}
-    </>
+      }
+    />
   );
 }
-
-type SliceProps = {
-  rows: readonly Expense[];
-  keys: readonly string[];
-  start: number;
-  end: number;
-  names: MemberNames;
-  main: Main;
-};
-
-// Slices that a later pass leaves as they were are not drawn again.
-const ExpenseSlice = memo(function ExpenseSlice({
-  rows,
-  keys,
-  start,
-  end,
-  names,
-  main,
-}: SliceProps) {
-  return rows
-    .slice(start, end)
-    .map((expense, i) => (
-      <ExpenseRow key={keys[start + i]} expense={expense} names={names} main={main} />
-    ));
-});
 
 type RowProps = { expense: Expense; names: MemberNames; main: Main };
 

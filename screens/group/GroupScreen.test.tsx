@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fromEntries, type Group, type Member } from '../../ledger';
 import type { TestPlatform } from '../../platform/testing';
 import { expense, group, repayment } from '../testing/fixtures';
+import { ROW_HEIGHT, scrollList } from '../testing/scrollList';
 import { openGroupScreen, press, showAccount, writtenGroups } from './testing';
 
 const nbsp = '\u00a0';
@@ -57,7 +58,7 @@ describe('expenses tab', () => {
 });
 
 describe('a long list of expenses', () => {
-  test('draws its first rows at once and every row soon after, in order', async () => {
+  test('draws only the rows around the view, in order; scrolled to its end, the last ones', async () => {
     const expenses = Array.from({ length: 130 }, (_, i) => ({
       id: `x${i}`,
       label: `Achat ${i}`,
@@ -67,25 +68,54 @@ describe('a long list of expenses', () => {
       date: `2026-03-0${1 + (i % 3)}`,
     }));
     const big = group({ id: 'g9', name: 'Grand', members: ['Moi', 'Alex'], expenses });
-    // The later slices wait for timers, which the test lets run when it chooses.
-    jest.useFakeTimers();
-    try {
-      await openGroupScreen([big]);
-      expect(rowLabels()).toHaveLength(12);
-      await act(async () => void jest.advanceTimersByTime(0));
-      expect(rowLabels()).toHaveLength(50);
-      // Each slice schedules the next once it is drawn: 100 rows, then the last 30.
-      await act(async () => void jest.runOnlyPendingTimers());
-      expect(rowLabels()).toHaveLength(100);
-      await act(async () => void jest.runOnlyPendingTimers());
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(rowLabels()).toHaveLength(130);
     const order = [2, 1, 0].flatMap((d) =>
       expenses.filter((_, i) => i % 3 === d).map((e) => `Modifier ${e.label}`),
     );
-    expect(rowLabels()).toEqual(order);
+    const { main } = await openGroupScreen([big]);
+    const first = rowLabels();
+    expect(first.length).toBeLessThan(30);
+    expect(first).toEqual(order.slice(0, first.length));
+    // The group's top scrolls with the rows, above them.
+    expect(screen.getByText('TOTAL DES DÉPENSES')).toBeOnTheScreen();
+
+    const rows = screen.getAllByRole('button', { name: /^Modifier / });
+    await scrollList(rows, 400 + 130 * ROW_HEIGHT - 800, { count: 130 });
+    // The rows around the end, in order; the middle of the list is not drawn.
+    const last = rowLabels();
+    expect(last).toEqual(order.filter((label) => last.includes(label)));
+    // Past the first rows, which stay drawn, a run of rows down to the very last one.
+    const tail = last.slice(first.length);
+    expect(tail.length).toBeGreaterThan(3);
+    expect(tail).toEqual(order.slice(order.length - tail.length));
+    expect(last).not.toContain(order[60]);
+
+    await press(order[129]);
+    expect(main.getState()).toMatchObject({ sheet: 'expense', editedExpense: { id: 'x129' } });
+  });
+});
+
+describe('a long list of expenses, then another group', () => {
+  test('a group opened from another one scrolled down draws its own first rows', async () => {
+    const many = (prefix: string) =>
+      Array.from({ length: 130 }, (_, i) => ({
+        id: `${prefix}${i}`,
+        label: `${prefix} ${i}`,
+        cents: 100 + i,
+        payer: '1',
+        date: '2026-03-01',
+      }));
+    const first = group({ id: 'g8', name: 'Premier', members: ['Moi'], expenses: many('Un') });
+    const second = group({ id: 'g9', name: 'Second', members: ['Moi'], expenses: many('Deux') });
+    const { main } = await openGroupScreen([first, second]);
+    const rows = screen.getAllByRole('button', { name: /^Modifier / });
+    await scrollList(rows, 400 + 130 * ROW_HEIGHT - 800, { count: 130 });
+    expect(rowLabels()).toContain('Modifier Un 129');
+    await act(async () => main.navigate({ openGroupId: 'g9', groupTab: 'expenses' }));
+    expect(screen.getByRole('header', { name: 'Second' })).toBeOnTheScreen();
+    // One date for all: the rows come in stored order, and only the first ones are drawn.
+    const drawn = rowLabels();
+    expect(drawn).toEqual(drawn.map((_, i) => `Modifier Deux ${i}`));
+    expect(drawn.length).toBeLessThan(30);
   });
 });
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupTab } from '../../controller';
 import { groupKind, type Group } from '../../ledger';
+import { ContentBlock } from '../frame/ContentList';
 import { Card, Chip, colors, Icon, shapes, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownGroup } from '../shown';
@@ -19,12 +20,15 @@ const TABS: readonly { key: GroupTab; title: string }[] = [
 export const UNREADABLE_NOTICE =
   'Les comptes de ce groupe ne peuvent pas être lus. Les autres groupes restent disponibles.';
 
-/** The open group, in the frame's content in place of the tabs. */
+/**
+ * The open group, in the frame's content in place of the tabs. Each tab draws the screen's top
+ * (back link, header line, tab chips) as the head of its own scrolling list.
+ */
 export function GroupScreen({ group }: { group: Group }) {
   const { main, state } = useScreens();
-  // Figures once per drawing, shared by the tabs; a group that fails its checks shows a notice.
+  // Figures shared by the tabs; a group that fails its checks shows a notice.
   const figures = groupFigures(group);
-  return (
+  const top = (
     <>
       <Pressable
         accessibilityRole="button"
@@ -46,33 +50,40 @@ export function GroupScreen({ group }: { group: Group }) {
           <Icon name={groupKind(group.kind)?.icon ?? 'people-outline'} size={25} />
         </View>
       </View>
-      {figures.ok ? (
-        <>
-          <View style={styles.chips}>
-            {TABS.map((entry) => (
-              <Chip
-                key={entry.key}
-                title={entry.title}
-                active={state.groupTab === entry.key}
-                onPress={() => main.navigate({ groupTab: entry.key })}
-              />
-            ))}
-          </View>
-          {state.groupTab === 'balances' ? (
-            <BalancesTab group={group} debts={figures.debts} />
-          ) : state.groupTab === 'members' ? (
-            <MembersTab group={group} />
-          ) : (
-            <ExpensesTab group={group} total={figures.total} />
-          )}
-        </>
-      ) : (
+    </>
+  );
+  if (!figures.ok) {
+    return (
+      <ContentBlock>
+        {top}
         <Card>
           <Text style={text.itemTitle}>{UNREADABLE_NOTICE}</Text>
           <Text style={text.caption}>{figures.message}</Text>
         </Card>
-      )}
+      </ContentBlock>
+    );
+  }
+  const head = (
+    <>
+      {top}
+      <View style={styles.chips}>
+        {TABS.map((entry) => (
+          <Chip
+            key={entry.key}
+            title={entry.title}
+            active={state.groupTab === entry.key}
+            onPress={() => main.navigate({ groupTab: entry.key })}
+          />
+        ))}
+      </View>
     </>
+  );
+  return state.groupTab === 'balances' ? (
+    <BalancesTab group={group} debts={figures.debts} top={head} />
+  ) : state.groupTab === 'members' ? (
+    <MembersTab group={group} top={head} />
+  ) : (
+    <ExpensesTab group={group} total={figures.total} top={head} />
   );
 }
 

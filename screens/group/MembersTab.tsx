@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../ledger';
+import { ContentBlock } from '../frame/ContentList';
 import { Button, Card, Photo, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownMembers } from '../shown';
@@ -12,7 +14,8 @@ import {
   memberAccountCaption,
 } from './groupScreenLogic';
 
-export function MembersTab({ group }: { group: Group }) {
+/** `top` is the group screen's top, drawn above the tab. */
+export function MembersTab({ group, top }: { group: Group; top: ReactNode }) {
   const { main, state } = useScreens();
   const askToDelete = () =>
     main.navigate({
@@ -24,7 +27,8 @@ export function MembersTab({ group }: { group: Group }) {
       },
     });
   return (
-    <>
+    <ContentBlock>
+      {top}
       <Card>
         {shownMembers(group).map((member, at) => (
           <View key={member.id} style={styles.line}>
@@ -66,7 +70,7 @@ export function MembersTab({ group }: { group: Group }) {
           onPress={askToDelete}
         />
       ) : null}
-    </>
+    </ContentBlock>
   );
 }
 

@@ -1,4 +1,5 @@
 import { hasDebts } from '../groupBalances';
+import { perRecord } from '../perRecord';
 import {
   balances,
   debts,
@@ -199,12 +200,13 @@ export type GroupFigures =
 
 /**
  * The total and the debt list, or the check that failed: a group from the service is drawn
- * without being checked first, and one bad group must not take the screen down.
+ * without being checked first, and one bad group must not take the screen down. Kept per group
+ * record, so that switching tabs or typing in a sheet over a big group works nothing out again.
  */
-export function groupFigures(group: Group): GroupFigures {
+export const groupFigures: (group: Group) => GroupFigures = perRecord((group: Group) => {
   try {
     return { ok: true, total: totalSpent(group), debts: debts(group) };
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
-}
+});

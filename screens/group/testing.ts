@@ -32,7 +32,8 @@ export async function type(label: string, text: string) {
 
 /** The local groups as last written to the data file. */
 export async function writtenGroups(main: Main, platform: TestPlatform): Promise<Group[]> {
-  await main.writesSettled();
+  // The write waits for later turns of the event loop, in which the screens may draw too.
+  await act(() => main.writesSettled());
   const text = platform.files.files.get(DATA_FILE);
   if (text === undefined) return [];
   return (parseJson(text) as { localGroups: Group[] }).localGroups;

@@ -1,49 +1,65 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { today } from '../../ledger';
 import { Chip, Empty } from '../kit';
-import { filterMovements, movements } from '../movements';
+import { ContentList } from '../frame/ContentList';
+import { shownMovements, type TransactionItem } from '../movements';
 import { useScreens } from '../ScreenContext';
-import { MovementCard } from './MovementCard';
+import { MovementRow, movementKey } from './MovementCard';
 import { TabTitle } from './TabTitle';
+
+/** About how high a movement line is in its card. */
+const MOVEMENT_LINE_HEIGHT = 58;
 
 export function ActivityTab() {
   const { main, state, platform } = useScreens();
   const filter = state.activityFilter;
   // The month counts in the key, so that the list follows the clock past midnight on the 1st.
   const month = today(platform.clock).slice(0, 7);
-  const all = useMemo(() => movements(state.visibleGroups), [state.visibleGroups]);
+  // Put in order only as far as the rows drawn: the first draw sorts nothing of the rest.
   const items = useMemo(
-    () => filterMovements(all, filter, platform.clock),
+    () => shownMovements(state.visibleGroups, filter, platform.clock),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- month stands for the clock's reading
-    [all, filter, platform.clock, month],
+    [state.visibleGroups, filter, platform.clock, month],
   );
+  const renderRow = useCallback(
+    (item: TransactionItem) => <MovementRow item={item} main={main} />,
+    [main],
+  );
+  // The whole history is one card; only its lines in view are drawn.
   return (
-    <>
-      <TabTitle eyebrow="RIEN NE SE PERD" title="Les mouvements" />
-      <View style={styles.chips}>
-        <Chip
-          title="Tout l’historique"
-          active={filter === 'all'}
-          onPress={() => main.navigate({ activityFilter: 'all' })}
-        />
-        <Chip
-          title="Ce mois-ci"
-          active={filter === 'month'}
-          onPress={() => main.navigate({ activityFilter: 'month' })}
-        />
-      </View>
-      {items.length > 0 ? (
-        <MovementCard items={items} />
-      ) : (
+    <ContentList
+      header={
+        <>
+          <TabTitle eyebrow="RIEN NE SE PERD" title="Les mouvements" />
+          <View style={styles.chips}>
+            <Chip
+              title="Tout l’historique"
+              active={filter === 'all'}
+              onPress={() => main.navigate({ activityFilter: 'all' })}
+            />
+            <Chip
+              title="Ce mois-ci"
+              active={filter === 'month'}
+              onPress={() => main.navigate({ activityFilter: 'month' })}
+            />
+          </View>
+        </>
+      }
+      rows={items}
+      rowKey={movementKey}
+      renderRow={renderRow}
+      rowHeight={MOVEMENT_LINE_HEIGHT}
+      inCard
+      empty={
         <Empty
           icon="time-outline"
           title="Rien pour le moment"
           text="Vos dépenses et remboursements apparaîtront ici."
         />
-      )}
-    </>
+      }
+    />
   );
 }
 

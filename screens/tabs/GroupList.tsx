@@ -1,30 +1,40 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
 
-import type { AmountMap } from '../../ledger';
+import type { Main } from '../../controller';
+import type { Group } from '../../ledger';
 import { GroupCard } from '../GroupCard';
 import { useScreens } from '../ScreenContext';
 import { rowKeys } from '../shown';
 
-type Props = { sums?: readonly (AmountMap | undefined)[] };
+/** Between two group cards. */
+export const GROUP_CARD_GAP = 14;
 
-/** A card for each visible group; pressing one opens it on its expenses. */
-export function GroupList({ sums }: Props) {
+/** About how high a group card is, with the gap under it. */
+const GROUP_CARD_HEIGHT = 146;
+
+/** A card for each visible group, as the rows of a tab's list; pressing one opens it on its expenses. */
+export function useGroupRows() {
   const { main, state } = useScreens();
-  const keys = rowKeys(state.visibleGroups);
-  return (
-    <View style={styles.list}>
-      {state.visibleGroups.map((group, i) => (
-        <GroupCard
-          key={keys[i]}
-          group={group}
-          sums={sums?.[i]}
-          onPress={() => main.navigate({ openGroupId: group.id, groupTab: 'expenses' })}
-        />
-      ))}
-    </View>
-  );
+  const groups = state.visibleGroups;
+  // A group whose id is damaged or taken twice still gets a key of its own.
+  const keys = useMemo(() => rowKeys(groups), [groups]);
+  const rowKey = useCallback((_: Group, at: number) => keys[at], [keys]);
+  const renderRow = useCallback((group: Group) => <GroupRow group={group} main={main} />, [main]);
+  return {
+    rows: groups,
+    rowKey,
+    renderRow,
+    rowGap: GROUP_CARD_GAP,
+    rowHeight: GROUP_CARD_HEIGHT,
+  };
 }
 
-const styles = StyleSheet.create({
-  list: { gap: 14 },
+// A redraw that leaves the group record as it was draws nothing of its card again.
+const GroupRow = memo(function GroupRow({ group, main }: { group: Group; main: Main }) {
+  return (
+    <GroupCard
+      group={group}
+      onPress={() => main.navigate({ openGroupId: group.id, groupTab: 'expenses' })}
+    />
+  );
 });

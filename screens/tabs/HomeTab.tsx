@@ -1,13 +1,14 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { InvitesCard } from '../account/InvitesCard';
-import { readBalances } from '../groupBalances';
+import { ContentList } from '../frame/ContentList';
 import { homeTotals } from '../homeTotals';
 import { Button, Card, colors, Icon, isNarrow, isWide, shapes, text } from '../kit';
-import { latestMovements } from '../movements';
+import { latestMovements, prepareMovements } from '../movements';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
-import { GroupList } from './GroupList';
+import { useGroupRows } from './GroupList';
 import { MovementCard } from './MovementCard';
 import { SummaryBlock } from './SummaryBlock';
 import { TabTitle } from './TabTitle';
@@ -16,54 +17,58 @@ export function HomeTab() {
   const { main, state, platform } = useScreens();
   const { width } = platform.display.useWindowSize();
   const groups = state.visibleGroups;
-  // Worked out once per drawing, for the totals and the group cards alike.
-  const sums = groups.map(readBalances);
   const latest = latestMovements(groups, 4);
+  // The home tab shows first: the whole history is put in order while the user reads it.
+  useEffect(() => prepareMovements(groups), [groups]);
   const openGroupSheet = () => main.navigate({ sheet: 'group' });
+  const groupRows = useGroupRows();
   return (
-    <>
-      <TabTitle
-        eyebrow="LES BONS COMPTES, ENTRE NOUS"
-        title={
-          <>
-            {`Bonjour ${shownName(state)}`}
-            <Text style={styles.dot}>.</Text>
-          </>
-        }
-      >
-        <Text style={text.subtitle}>
-          {`Les dépenses se partagent.${isWide(width) ? ' ' : '\n'}La tranquillité aussi.`}
-        </Text>
-      </TabTitle>
-      <SummaryBlock totals={homeTotals(groups, state.user?.id, sums)} narrow={isNarrow(width)} />
-      {state.invites.length > 0 ? (
-        <InvitesCard
-          invites={state.invites}
-          busy={state.busy}
-          onAccept={(id) => void main.acceptInvite(id)}
-          onDecline={(id) => void main.declineInvite(id)}
-        />
-      ) : null}
-      <Button
-        title="Rejoindre avec un code"
-        icon="key-outline"
-        secondary
-        onPress={() => main.navigate({ sheet: state.user ? 'join' : 'account' })}
-      />
-      <View style={styles.section}>
-        <Text style={[text.h2, styles.grow]}>Mes groupes</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Créer un groupe"
-          onPress={openGroupSheet}
-          style={shapes.iconButton}
-        >
-          <Icon name="add" />
-        </Pressable>
-      </View>
-      {groups.length > 0 ? (
-        <GroupList sums={sums} />
-      ) : (
+    <ContentList
+      header={
+        <>
+          <TabTitle
+            eyebrow="LES BONS COMPTES, ENTRE NOUS"
+            title={
+              <>
+                {`Bonjour ${shownName(state)}`}
+                <Text style={styles.dot}>.</Text>
+              </>
+            }
+          >
+            <Text style={text.subtitle}>
+              {`Les dépenses se partagent.${isWide(width) ? ' ' : '\n'}La tranquillité aussi.`}
+            </Text>
+          </TabTitle>
+          <SummaryBlock totals={homeTotals(groups, state.user?.id)} narrow={isNarrow(width)} />
+          {state.invites.length > 0 ? (
+            <InvitesCard
+              invites={state.invites}
+              busy={state.busy}
+              onAccept={(id) => void main.acceptInvite(id)}
+              onDecline={(id) => void main.declineInvite(id)}
+            />
+          ) : null}
+          <Button
+            title="Rejoindre avec un code"
+            icon="key-outline"
+            secondary
+            onPress={() => main.navigate({ sheet: state.user ? 'join' : 'account' })}
+          />
+          <View style={styles.section}>
+            <Text style={[text.h2, styles.grow]}>Mes groupes</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Créer un groupe"
+              onPress={openGroupSheet}
+              style={shapes.iconButton}
+            >
+              <Icon name="add" />
+            </Pressable>
+          </View>
+        </>
+      }
+      {...groupRows}
+      empty={
         <Card style={styles.first}>
           <Icon name="people-outline" size={31} />
           <Text style={text.h2}>Votre premier groupe</Text>
@@ -72,14 +77,16 @@ export function HomeTab() {
           </Text>
           <Button title="Créer mon premier groupe" icon="add" onPress={openGroupSheet} />
         </Card>
-      )}
-      {latest.length > 0 ? (
-        <>
-          <Text style={text.h2}>Derniers mouvements</Text>
-          <MovementCard items={latest} />
-        </>
-      ) : null}
-    </>
+      }
+      footer={
+        latest.length > 0 ? (
+          <>
+            <Text style={text.h2}>Derniers mouvements</Text>
+            <MovementCard items={latest} />
+          </>
+        ) : null
+      }
+    />
   );
 }
 

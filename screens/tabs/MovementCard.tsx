@@ -1,7 +1,4 @@
-import { memo } from 'react';
-
 import type { Main } from '../../controller';
-import { MORE_ROWS, useProgressive } from '../group/useProgressive';
 import { Card } from '../kit';
 import type { TransactionItem } from '../movements';
 import { useScreens } from '../ScreenContext';
@@ -9,37 +6,25 @@ import { TransactionRow } from '../TransactionRow';
 
 type Props = { items: readonly TransactionItem[] };
 
-/**
- * Movement rows in a card; a row opens its group where the movement shows. A long history draws
- * its first rows at once and the rest a slice at a time, so that the tab opens quickly.
- */
+/** Movement rows in a card (the home tab's latest); a row opens its group where the movement shows. */
 export function MovementCard({ items }: Props) {
   const { main } = useScreens();
-  const shown = useProgressive(items.length);
-  const slices: number[] = [];
-  for (let start = 0; start < shown; start += MORE_ROWS) slices.push(start);
   return (
     <Card>
-      {slices.map((start) => (
-        <MovementSlice
-          key={start}
-          items={items}
-          start={start}
-          end={Math.min(start + MORE_ROWS, shown)}
-          main={main}
-        />
+      {items.map((item) => (
+        <MovementRow key={movementKey(item)} item={item} main={main} />
       ))}
     </Card>
   );
 }
 
-type SliceProps = { items: readonly TransactionItem[]; start: number; end: number; main: Main };
+/** A movement's row key: the places of its group and its record, which no two movements share. */
+export const movementKey = (item: TransactionItem) => item.key;
 
-// Slices that a later pass leaves as they were are not drawn again.
-const MovementSlice = memo(function MovementSlice({ items, start, end, main }: SliceProps) {
-  return items.slice(start, end).map((item) => (
+/** One movement; pressing it opens its group on the balances tab for a repayment, else on the expenses. */
+export function MovementRow({ item, main }: { item: TransactionItem; main: Main }) {
+  return (
     <TransactionRow
-      key={item.key}
       item={item}
       onPress={() =>
         main.navigate({
@@ -48,5 +33,5 @@ const MovementSlice = memo(function MovementSlice({ items, start, end, main }: S
         })
       }
     />
-  ));
-});
+  );
+}

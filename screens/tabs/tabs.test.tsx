@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { parseJson } from '../../ledger';
 import { group, repayment } from '../testing/fixtures';
 import { DATA_FILE, dataFile, renderMain } from '../testing/renderMain';
+import { ROW_HEIGHT, scrollList } from '../testing/scrollList';
 
 // Moi owes 700 in Coloc (900 less a repayment of 200) and is owed 400 in Duo; five movements.
 const coloc = group({
@@ -89,7 +90,7 @@ describe('movements tab', () => {
     expect(rowLabels()).toEqual(['Ouvrir Pain', 'Ouvrir Loyer']);
   });
 
-  test('a long history draws its first rows at once and every row soon after, latest first', async () => {
+  test('a long history draws only the rows around the view, latest first, and its last ones once scrolled there', async () => {
     const expenses = Array.from({ length: 75 }, (_, i) => ({
       id: `x${String(i).padStart(2, '0')}`,
       label: `Achat ${i}`,
@@ -98,21 +99,26 @@ describe('movements tab', () => {
       date: `2026-01-${String(1 + (i % 28)).padStart(2, '0')}`,
     }));
     const long = group({ id: 'g8', name: 'Long', members: ['Moi', 'Alex'], expenses });
-    jest.useFakeTimers();
-    try {
-      const { main } = await renderMain({ files: { [DATA_FILE]: dataFile([long]) }, now });
-      await act(async () => main.navigate({ tab: 'activity' }));
-      expect(rowLabels()).toHaveLength(12);
-      await act(async () => void jest.advanceTimersByTime(0));
-      expect(rowLabels()).toHaveLength(50);
-      await act(async () => void jest.runOnlyPendingTimers());
-    } finally {
-      jest.useRealTimers();
-    }
     const latestFirst = [...expenses]
       .sort((a, b) => (a.date === b.date ? (a.id < b.id ? 1 : -1) : a.date < b.date ? 1 : -1))
       .map((e) => `Ouvrir ${e.label}`);
-    expect(rowLabels()).toEqual(latestFirst);
+    const { main } = await renderMain({ files: { [DATA_FILE]: dataFile([long]) }, now });
+    await act(async () => main.navigate({ tab: 'activity' }));
+    const first = rowLabels();
+    expect(first.length).toBeLessThan(30);
+    expect(first).toEqual(latestFirst.slice(0, first.length));
+
+    const rows = screen.getAllByRole('button', { name: /^Ouvrir Achat / });
+    await scrollList(rows, 400 + 75 * ROW_HEIGHT - 800, { count: 75 });
+    const last = rowLabels();
+    expect(last).toEqual(latestFirst.filter((label) => last.includes(label)));
+    const tail = last.slice(first.length);
+    expect(tail.length).toBeGreaterThan(3);
+    expect(tail).toEqual(latestFirst.slice(latestFirst.length - tail.length));
+    expect(last).not.toContain(latestFirst[35]);
+    // A row drawn late opens its group like any other.
+    await fireEvent.press(screen.getByRole('button', { name: latestFirst[74] }));
+    expect(main.getState()).toMatchObject({ openGroupId: 'g8', groupTab: 'expenses' });
   });
 });
 
@@ -126,13 +132,13 @@ describe('profile tab', () => {
     await fireEvent.changeText(field, 'Moi Lo');
     await fireEvent.changeText(field, 'Moi Lou');
     expect(screen.getAllByText('Moi Lou').length).toBeGreaterThan(0);
-    await main.writesSettled();
+    await act(() => main.writesSettled());
     const writes = platform.files.calls.filter((c) => c.op === 'write').map((c) => c.text!);
-    expect(writes.map((text) => (parseJson(text) as { name: string }).name)).toEqual([
-      'Moi L',
-      'Moi Lo',
-      'Moi Lou',
-    ]);
+    // Writes not yet started when the next key came were replaced by the next one: what was
+    // written is in typing order, and the last write holds every letter.
+    const names = writes.map((text) => (parseJson(text) as { name: string }).name);
+    expect(['Moi L', 'Moi Lo', 'Moi Lou'].filter((name) => names.includes(name))).toEqual(names);
+    expect(names[names.length - 1]).toBe('Moi Lou');
     const saved = parseJson(platform.files.files.get(DATA_FILE)!) as {
       localGroups: { members: { name: string }[] }[];
     };

@@ -27,10 +27,11 @@ export {
   fromEntries,
   keysOf,
   KEY_ORDER,
-  parseJson,
-  stringifyJson,
+  NUMBER_TEXTS,
   withField,
 } from './ordered';
+export { parseJson } from './readJson';
+export { stringifyJson } from './writeJson';
 export { expenseCategories, groupKind, groupKinds, type GroupKind } from './tables';
 export type { AmountMap, Debt, Expense, Group, Member, Repayment } from './types';
 export { uid } from './uid';

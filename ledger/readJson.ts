@@ -1,0 +1,652 @@
+/**
+ * Reading JSON that keeps every object's member order and every number's text.
+ *
+ * The engine's JSON.parse builds the value; one pass over the text then marks what the value
+ * lost: the written key order of each object whose integer-like keys the engine moved
+ * (`KEY_ORDER`), and the text of each number that the writer would not give back
+ * (`NUMBER_TEXTS`). When the text cannot be lined up with the engine's value (a key written twice
+ * in one object), or when the engine refuses a text that is JSON (some engines stop at a few
+ * hundred levels of nesting), a reader of our own builds the whole value instead.
+ *
+ * Neither pass recurses: a text nested 100,000 levels deep reads like any other.
+ */
+import { define, isIndexKey, KEY_ORDER, NUMBER_TEXTS } from './ordered';
+
+type Loose = Record<string, unknown>;
+type Texts = Record<string, string>;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+const isArray = Array.isArray;
+
+/** Like JSON.parse, keeping every object's member order and every number's text as written. */
+export function parseJson(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Invalid JSON, or JSON nested deeper than the engine reads: our reader decides, and refuses
+    // what is not JSON with a SyntaxError.
+    return new OwnReader(text).document();
+  }
+  try {
+    markWritten(text, value);
+    return value;
+  } catch {
+    // The text and the engine's value do not line up: a key written twice in one object, whose
+    // earlier values the engine dropped.
+    return new OwnReader(text).document();
+  }
+}
+
+/** Thrown by `markWritten` when the text does not line up with the engine's value. */
+const MISMATCH = new Error('The text does not line up with the value read from it.');
+
+// Flags of an open container in `markWritten`.
+const OBJECT = 1;
+/** An object key that is not integer-like has been seen. */
+const OTHER = 2;
+/** The object's written key order differs from the order its object lists. */
+const MOVED = 4;
+/** The object holds a number text. */
+const TEXTS = 8;
+
+/** Integer-like keys below this are shared texts rather than new ones. */
+const SMALL = 1000;
+const SMALL_KEYS: string[] = [];
+for (let i = 0; i < SMALL; i++) SMALL_KEYS.push(String(i));
+
+/**
+ * Walks a text that JSON.parse has accepted beside the value it gave, and marks on that value
+ * each object whose written key order the engine changed and each number whose text the writer
+ * would not give back. Nothing else is built, so the engine's fast reader does the work. Throws
+ * when the text and the value do not line up.
+ *
+ * One loop with an explicit stack of open containers, written for speed: start-up reads files of
+ * tens of megabytes through it. Strings are stepped over with indexOf; the keys of the open
+ * objects are noted as they pass (a small integer-like key as its value, any other as -1 - its
+ * position), so that an object found out of order gets its key list without a second look at its
+ * members.
+ */
+function markWritten(t: string, root: unknown): void {
+  // The open containers, innermost last: the value, its flags, for a list the index of the
+  // current element and for an object the last integer-like key seen (-1 for none), and where
+  // the object's keys and container member names begin in `noted` and `names`.
+  const nodes: Loose[] = [];
+  const flags: number[] = [];
+  const counts: number[] = [];
+  const firstKeys: number[] = [];
+  const firstNames: number[] = [];
+  let noted = new Int32Array(256);
+  let keyTop = 0;
+  // The names of the container members of the open objects: a name met twice in one object means
+  // a repeated key, whose earlier value the engine dropped.
+  const names: string[] = [];
+  let nameTop = 0;
+  // The container member names last met, by length.
+  const recent: (string | undefined)[] = [];
+  // The next backslash in the text: a string that closes before it holds no escape.
+  let backslash = nextBackslash(t, 0);
+
+  let depth = 0;
+  let p = 0;
+  let c = t.charCodeAt(p);
+  while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = t.charCodeAt(++p);
+  let value: unknown = root;
+  // Where the key last read lies, and its value when a small plain integer-like key (-1
+  // otherwise, -2 when written with escapes); turned into a text only when needed.
+  let keyStart = 0;
+  let keyEnd = 0;
+  let keyIndex = -1;
+  // Set when the members just read end at p, with no value left to read.
+  let read = false;
+  for (;;) {
+    // A value starts at p with character c; `value` is its counterpart for a container.
+    let atKey = false;
+    if (read) {
+      read = false;
+    } else if (c === 123 || c === 91) {
+      if (typeof value !== 'object' || value === null) throw MISMATCH;
+      const isObject = c === 123;
+      c = t.charCodeAt(++p);
+      while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = t.charCodeAt(++p);
+      if (c === 125 || c === 93) {
+        p++;
+      } else {
+        nodes[depth] = value as Loose;
+        if (isObject) {
+          flags[depth] = OBJECT;
+          counts[depth] = -1;
+          firstKeys[depth] = keyTop;
+          firstNames[depth] = nameTop;
+          atKey = true;
+        } else {
+          flags[depth] = 0;
+          counts[depth] = 0;
+          value = (value as unknown[])[0];
+        }
+        depth++;
+        if (!atKey) continue;
+      }
+    } else if (c === 34) {
+      let q = t.indexOf('"', p + 1);
+      if (q > backslash) {
+        q = stringEnd(t, p);
+        backslash = nextBackslash(t, q);
+      }
+      p = q + 1;
+    } else if (c === 116 || c === 110) {
+      p += 4; // true, null
+    } else if (c === 102) {
+      p += 5; // false
+    } else {
+      // A number: its text is the writer's own when it has at most 15 digits, no fraction or
+      // exponent, and is not minus zero. Any other is looked at closely.
+      const s = p;
+      if (c === 45) c = t.charCodeAt(++p);
+      const digits = p;
+      while (c >= 48 && c <= 57) c = t.charCodeAt(++p);
+      let plain = true;
+      if (c === 46 || c === 101 || c === 69) {
+        c = t.charCodeAt(++p);
+        while ((c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46 || c === 101 || c === 69) {
+          c = t.charCodeAt(++p);
+        }
+        plain = false;
+      } else if (p - digits > 15 || (s !== digits && t.charCodeAt(digits) === 48)) {
+        plain = false;
+      }
+      if (!plain && depth > 0) {
+        const d = depth - 1;
+        const raw = t.slice(s, p);
+        if (!isWritersText(raw)) {
+          if (flags[d] & OBJECT) {
+            keepText(nodes[d], keyText(t, keyStart, keyEnd, keyIndex), raw);
+            flags[d] |= TEXTS;
+          } else {
+            keepText(nodes[d], String(counts[d]), raw);
+          }
+        }
+      }
+    }
+
+    // After a value: the next member or element, or the end of containers.
+    while (!atKey) {
+      if (depth === 0) return;
+      c = t.charCodeAt(p);
+      while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = t.charCodeAt(++p);
+      p++;
+      const d = depth - 1;
+      const f = flags[d];
+      if (c === 44) {
+        c = t.charCodeAt(p);
+        while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = t.charCodeAt(++p);
+        if (f & OBJECT) {
+          atKey = true;
+        } else {
+          value = nodes[d][++counts[d]];
+          break;
+        }
+      } else {
+        // The container closes.
+        if (f & OBJECT) {
+          if (f & (MOVED | TEXTS)) {
+            const keys = notedKeys(t, noted, firstKeys[d], keyTop);
+            if (hasRepeat(keys)) throw MISMATCH;
+            if (f & MOVED) (nodes[d] as { [KEY_ORDER]?: string[] })[KEY_ORDER] = keys;
+          }
+          keyTop = firstKeys[d];
+          nameTop = firstNames[d];
+        }
+        depth--;
+      }
+    }
+    if (!atKey) continue;
+
+    // A key starts at p, at its opening quote.
+    const d = depth - 1;
+    if (t.charCodeAt(p + 1) - 48 < 10 && t.charCodeAt(p + 1) >= 48) {
+      // Members "<id>":<amount> in a row, as member-keyed maps hold them, are read here without
+      // the general steps below; anything else goes on to them.
+      let f = flags[d];
+      let last = counts[d];
+      let r = p;
+      let stop = -1;
+      for (;;) {
+        let k = r + 1;
+        let ch = t.charCodeAt(k);
+        if (ch === 48 && t.charCodeAt(k + 1) !== 34) break;
+        let n = 0;
+        while (ch >= 48 && ch <= 57) {
+          n = n * 10 + (ch - 48);
+          ch = t.charCodeAt(++k);
+        }
+        // At most 9 digits: integer-like for certain.
+        if (ch !== 34 || k - r > 10 || t.charCodeAt(k + 1) !== 58) break;
+        let v = k + 2;
+        ch = t.charCodeAt(v);
+        if (ch === 45) ch = t.charCodeAt(++v);
+        const first = v;
+        while (ch >= 48 && ch <= 57) ch = t.charCodeAt(++v);
+        const length = v - first;
+        if (length === 0 || length > 15 || (ch !== 44 && ch !== 125)) break;
+        if (t.charCodeAt(first) === 48 && (length > 1 || first !== k + 2)) break;
+        if (f & OTHER || n < last) f |= MOVED;
+        last = n;
+        if (keyTop === noted.length) noted = grown(noted);
+        noted[keyTop++] = n < SMALL ? n : -1 - (r + 1);
+        stop = v;
+        if (ch === 125 || t.charCodeAt(v + 1) !== 34) break;
+        const next = t.charCodeAt(v + 2);
+        if (next < 48 || next > 57) break;
+        r = v + 1;
+      }
+      flags[d] = f;
+      counts[d] = last;
+      if (stop >= 0) {
+        p = stop;
+        read = true;
+        continue;
+      }
+    }
+
+    const ks = p + 1;
+    let q = ks;
+    let index = -1;
+    c = t.charCodeAt(q);
+    if (c >= 48 && c <= 57) {
+      let n = c - 48;
+      c = t.charCodeAt(++q);
+      while (c >= 48 && c <= 57) {
+        n = n * 10 + (c - 48);
+        c = t.charCodeAt(++q);
+      }
+      const length = q - ks;
+      if (c === 34 && (length === 1 || t.charCodeAt(ks) !== 48) && length <= 10) {
+        if (n <= 4294967294) index = n;
+      }
+    }
+    let escaped = false;
+    if (c !== 34) {
+      q = t.indexOf('"', q);
+      if (q > backslash) {
+        q = stringEnd(t, p);
+        backslash = nextBackslash(t, q);
+        escaped = true;
+        const key = JSON.parse(t.slice(p, q + 1)) as string;
+        index = isIndexKey(key) ? Number(key) : -1;
+      }
+    }
+    let f = flags[d];
+    if (index >= 0) {
+      if (f & OTHER || index < counts[d]) f |= MOVED;
+      counts[d] = index;
+    } else {
+      f |= OTHER;
+    }
+    flags[d] = f;
+    keyStart = ks;
+    keyEnd = q;
+    keyIndex = escaped ? -2 : index < SMALL ? index : -1;
+    if (keyTop === noted.length) noted = grown(noted);
+    noted[keyTop++] = keyIndex >= 0 ? keyIndex : -1 - ks;
+    p = q + 1;
+    c = t.charCodeAt(p);
+    while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = t.charCodeAt(++p);
+    c = t.charCodeAt(++p); // after the colon
+    while (c <= 32 && (c === 32 || c === 10 || c === 13 || c === 9)) c = t.charCodeAt(++p);
+    if (c === 123 || c === 91) {
+      // Container members mostly repeat a few names ("members", "payers"…): reusing the text
+      // already made spares making a new one and looking it up afresh.
+      const length = q - ks;
+      let name = length < 32 ? recent[length] : undefined;
+      if (name === undefined || keyIndex === -2 || !textAt(t, ks, name)) {
+        name = keyText(t, ks, q, keyIndex);
+        if (length < 32 && keyIndex !== -2) recent[length] = name;
+      }
+      for (let i = firstNames[d]; i < nameTop; i++) if (names[i] === name) throw MISMATCH;
+      names[nameTop++] = name;
+      value = nodes[d][name];
+    }
+  }
+}
+
+function grown(list: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const out = new Int32Array(list.length * 2);
+  out.set(list);
+  return out;
+}
+
+/** The keys noted by `markWritten` from `from` to `to`, as texts. */
+function notedKeys(t: string, noted: Int32Array, from: number, to: number): string[] {
+  const keys = new Array<string>(to - from);
+  for (let i = from; i < to; i++) {
+    const at = noted[i];
+    if (at >= 0) {
+      keys[i - from] = SMALL_KEYS[at];
+    } else {
+      const open = -1 - at - 1;
+      const close = stringEnd(t, open);
+      const raw = t.slice(open + 1, close);
+      keys[i - from] =
+        raw.indexOf('\\') < 0 ? raw : (JSON.parse(t.slice(open, close + 1)) as string);
+    }
+  }
+  return keys;
+}
+
+/** The key whose text lies between the quotes at `start - 1` and `end`. */
+function keyText(t: string, start: number, end: number, index: number): string {
+  if (index >= 0) return SMALL_KEYS[index];
+  if (index === -2) return JSON.parse(t.slice(start - 1, end + 1)) as string;
+  return t.slice(start, end);
+}
+
+/** Whether `text` occurs in `t` at `at`. */
+function textAt(t: string, at: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++)
+    if (t.charCodeAt(at + i) !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** Whether `raw`, a JSON number, is exactly what the writer gives for the number it reads as. */
+function isWritersText(raw: string): boolean {
+  const n = Number(raw);
+  return Number.isFinite(n) && String(n) === raw;
+}
+
+function keepText(holder: Loose, key: string, raw: string): void {
+  let texts = (holder as { [NUMBER_TEXTS]?: Texts })[NUMBER_TEXTS];
+  if (texts === undefined) {
+    texts = Object.create(null) as Texts;
+    (holder as { [NUMBER_TEXTS]?: Texts })[NUMBER_TEXTS] = texts;
+  }
+  texts[key] = raw;
+}
+
+/** Whether a key occurs twice in the list. */
+function hasRepeat(keys: readonly string[]): boolean {
+  const n = keys.length;
+  if (n > 16) return new Set(keys).size !== n;
+  for (let i = 1; i < n; i++) {
+    for (let j = 0; j < i; j++) if (keys[i] === keys[j]) return true;
+  }
+  return false;
+}
+
+/** The position of the first character at or after `p` that is not JSON white space. */
+export function skipSpace(t: string, p: number): number {
+  for (;;) {
+    const c = t.charCodeAt(p);
+    if (c === 32 || c === 10 || c === 13 || c === 9) p++;
+    else return p;
+  }
+}
+
+/** The position of the closing quote of the string that opens at `p`. */
+function stringEnd(t: string, p: number): number {
+  for (;;) {
+    const q = t.indexOf('"', p + 1);
+    if (q < 0) return t.length;
+    // A quote after an odd number of backslashes is part of the string.
+    let b = q - 1;
+    while (t.charCodeAt(b) === 92) b--;
+    if ((q - 1 - b) % 2 === 0) return q;
+    p = q;
+  }
+}
+
+function nextBackslash(t: string, from: number): number {
+  const at = t.indexOf('\\', from);
+  return at < 0 ? t.length : at;
+}
+
+/** The position after the literal or number that starts at `p`. */
+function literalEnd(t: string, p: number): number {
+  for (;;) {
+    const c = t.charCodeAt(p);
+    // Letters, digits, sign, point and exponent: everything a JSON literal or number can hold.
+    if (
+      (c >= 48 && c <= 57) ||
+      (c >= 97 && c <= 122) ||
+      c === 43 ||
+      c === 45 ||
+      c === 46 ||
+      c === 69
+    ) {
+      p++;
+    } else {
+      return p;
+    }
+  }
+}
+
+/**
+ * A reader that builds every object itself, in written order, for the texts the engine's value
+ * cannot serve: a repeated key keeps its first place and its last value, as JSON.parse gives.
+ * Refuses what JSON.parse refuses, with a SyntaxError. An explicit stack holds the open
+ * containers.
+ */
+class OwnReader {
+  private pos = 0;
+  /** The text of the number last read when the writer would not give it back. */
+  private numberRaw: string | undefined;
+  constructor(private readonly text: string) {}
+
+  document(): unknown {
+    const t = this.text;
+    // The open containers, innermost last; for an object, its key being read and, from the first
+    // key out of the object's own order, its key list.
+    const open: (Loose | unknown[])[] = [];
+    const pending: string[] = [];
+    const orders: (string[] | undefined)[] = [];
+    const lastIndexes: number[] = [];
+    const others: boolean[] = [];
+    for (;;) {
+      // A value starts here.
+      this.space();
+      const c = t.charCodeAt(this.pos);
+      let value: unknown;
+      let numberRaw: string | undefined;
+      if (c === 123 || c === 91) {
+        this.pos++;
+        this.space();
+        const close = t.charCodeAt(this.pos);
+        if (c === 123) {
+          const record: Loose = {};
+          if (close === 125) {
+            this.pos++;
+            value = record;
+          } else {
+            open.push(record);
+            orders.push(undefined);
+            lastIndexes.push(-1);
+            others.push(false);
+            pending.push(this.key());
+            continue;
+          }
+        } else {
+          const list: unknown[] = [];
+          if (close === 93) {
+            this.pos++;
+            value = list;
+          } else {
+            open.push(list);
+            orders.push(undefined);
+            lastIndexes.push(-1);
+            others.push(false);
+            pending.push('');
+            continue;
+          }
+        }
+      } else if (c === 34) {
+        value = this.string();
+      } else {
+        value = this.literal();
+        numberRaw = this.numberRaw;
+      }
+
+      // Store the value in its container; close every container that ends after it.
+      for (;;) {
+        const depth = open.length;
+        if (depth === 0) {
+          this.space();
+          if (this.pos !== t.length) this.fail();
+          return value;
+        }
+        const holder = open[depth - 1];
+        if (isArray(holder)) {
+          const at = holder.length;
+          holder.push(value);
+          if (numberRaw !== undefined) keepText(holder as unknown as Loose, String(at), numberRaw);
+        } else {
+          this.member(
+            holder,
+            pending[depth - 1],
+            value,
+            numberRaw,
+            depth - 1,
+            orders,
+            lastIndexes,
+            others,
+          );
+        }
+        numberRaw = undefined;
+        this.space();
+        const next = t.charCodeAt(this.pos++);
+        if (next === 44) {
+          if (!isArray(holder)) pending[depth - 1] = this.key();
+          break;
+        }
+        if (next !== (isArray(holder) ? 93 : 125)) this.fail();
+        // The container is complete: it becomes the value stored in its own container.
+        const order = orders[depth - 1];
+        if (order !== undefined) (holder as { [KEY_ORDER]?: string[] })[KEY_ORDER] = order;
+        open.pop();
+        pending.pop();
+        orders.pop();
+        lastIndexes.pop();
+        others.pop();
+        value = holder;
+      }
+    }
+  }
+
+  /** Sets a member read into `out`, keeping track of whether the object lists it in place. */
+  private member(
+    out: Loose,
+    key: string,
+    value: unknown,
+    numberRaw: string | undefined,
+    level: number,
+    orders: (string[] | undefined)[],
+    lastIndexes: number[],
+    others: boolean[],
+  ): void {
+    // Objects list integer-like keys first, in numeric order, then the others as inserted. While
+    // the written order agrees with that, no key list is needed; from the first key that breaks
+    // it, the list is kept (the keys before it are the object's own so far).
+    const isNew = !hasOwn.call(out, key);
+    const keys = orders[level];
+    if (keys !== undefined) {
+      if (isNew) keys.push(key);
+    } else if (isNew) {
+      if (isIndexKey(key)) {
+        const index = Number(key);
+        if (others[level] || index < lastIndexes[level]) {
+          const list = Object.keys(out);
+          list.push(key);
+          orders[level] = list;
+        }
+        lastIndexes[level] = index;
+      } else {
+        others[level] = true;
+      }
+    }
+    define(out, key, value);
+    // A repeated key keeps its last value, and the text of that value only.
+    const texts = (out as { [NUMBER_TEXTS]?: Texts })[NUMBER_TEXTS];
+    if (numberRaw !== undefined) keepText(out, key, numberRaw);
+    else if (texts !== undefined && texts[key] !== undefined) delete texts[key];
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Invalid JSON at position ${this.pos}`);
+  }
+
+  private space(): void {
+    this.pos = skipSpace(this.text, this.pos);
+  }
+
+  /** Reads a key and its colon. */
+  private key(): string {
+    this.space();
+    if (this.text.charCodeAt(this.pos) !== 34) this.fail();
+    const key = this.string();
+    this.space();
+    if (this.text.charCodeAt(this.pos) !== 58) this.fail();
+    this.pos++;
+    return key;
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = this.pos;
+    let p = start + 1;
+    let plain = true;
+    for (;;) {
+      if (p >= t.length) this.fail();
+      const c = t.charCodeAt(p);
+      if (c === 34) break;
+      if (c === 92) {
+        plain = false;
+        p += 2;
+        continue;
+      }
+      if (c < 32) plain = false;
+      p++;
+    }
+    this.pos = p + 1;
+    // Escapes and control characters: the engine's own reader decodes or refuses them.
+    return plain ? t.slice(start + 1, p) : (JSON.parse(t.slice(start, p + 1)) as string);
+  }
+
+  private literal(): unknown {
+    const t = this.text;
+    const start = this.pos;
+    const p = literalEnd(t, start);
+    if (p === start) this.fail();
+    this.pos = p;
+    this.numberRaw = undefined;
+    const plain = smallInteger(t, start, p);
+    if (plain !== undefined) return plain;
+    const length = p - start;
+    if (length === 4 && t.startsWith('true', start)) return true;
+    if (length === 5 && t.startsWith('false', start)) return false;
+    if (length === 4 && t.startsWith('null', start)) return null;
+    const raw = t.slice(start, p);
+    const value: unknown = JSON.parse(raw);
+    if (!isWritersText(raw)) this.numberRaw = raw;
+    return value;
+  }
+}
+
+/**
+ * The value of text[start, end) when it is a JSON integer of at most 15 digits (exact in a double)
+ * written as the writer writes it: no leading zero, not minus zero. Undefined for anything else,
+ * which the engine's reader decides.
+ */
+function smallInteger(t: string, start: number, end: number): number | undefined {
+  let p = start;
+  const negative = t.charCodeAt(p) === 45;
+  if (negative) p++;
+  const digits = end - p;
+  if (digits < 1 || digits > 15) return undefined;
+  if (t.charCodeAt(p) === 48 && (digits > 1 || negative)) return undefined;
+  let n = 0;
+  for (; p < end; p++) {
+    const d = t.charCodeAt(p) - 48;
+    if (d < 0 || d > 9) return undefined;
+    n = n * 10 + d;
+  }
+  return negative ? -n : n;
+}

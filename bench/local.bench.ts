@@ -1,22 +1,28 @@
 // Start-up's read + parse + check of a large local data file, against JSON.parse of the same text,
-// and one local commit with its serialisation.
+// and one local commit with its serialisation, against JSON.stringify; with UUID ids and with
+// integer-like ids, which plain objects list out of their written order. Each figure is the
+// minimum and the median of 7 runs.
 import { spawnSync } from 'child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
 
 import { Main } from '../controller/Main';
 import { until } from '../controller/testing';
-import { stringifyJson } from '../ledger';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { LOCAL_FILE } from '../storage/local';
 import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal, type LocalState } from '../storage/localState';
-import { bigLocalState } from './localFixture';
-import { fmt, medianMs } from './measure';
+import { serialiseLocal } from '../storage/localState';
+import { bigLocalState, withIntegerIds } from './localFixture';
+import { fmt } from './measure';
 
-async function medianAsyncMs(fn: () => Promise<void>, runs = 7, warmup = 2): Promise<number> {
+/** Minimum and median of `runs` timings of `fn` in milliseconds, after `warmup` untimed calls. */
+async function timesMs(
+  fn: () => unknown,
+  runs = 7,
+  warmup = 2,
+): Promise<{ min: number; median: number }> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -25,7 +31,7 @@ async function medianAsyncMs(fn: () => Promise<void>, runs = 7, warmup = 2): Pro
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { min: times[0], median: times[Math.floor(times.length / 2)] };
 }
 
 async function startUp(
@@ -37,18 +43,6 @@ async function startUp(
   const state = await until(main, (s) => s.ready);
   if (state.storageFailed) throw new Error('the benchmark file was refused');
   return main;
-}
-
-/** The same state with each group's member ids renumbered "1", "2", … in member order. */
-function withIntegerIds(state: LocalState): string {
-  const text = serialiseLocal({ ...state, localGroups: [] }).replace('[]', '[%GROUPS%]');
-  const groups = state.localGroups.map((group) => {
-    const map = new Map(group.members.map((m, i) => [m.id, String(i + 1)]));
-    return serialiseLocal(group as never).replace(/"([0-9a-f-]{36})"/g, (whole, id: string) =>
-      map.has(id) ? `"${map.get(id)}"` : whole,
-    );
-  });
-  return text.replace('%GROUPS%', groups.join(','));
 }
 
 function peakInChild(path: string, mode: 'check' | 'json'): number {
@@ -65,66 +59,81 @@ function peakInChild(path: string, mode: 'check' | 'json'): number {
   return after - before;
 }
 
-async function measure(label: string, text: string): Promise<void> {
-  const bytes = Buffer.byteLength(text, 'utf8');
-  const json = medianMs(() => JSON.parse(text));
-  const check = medianMs(() => parseLocal(text));
-  const start = await medianAsyncMs(async () => {
-    await startUp(text);
-  });
-  console.log(`${label}: file ${fmt(bytes / 1048576)} MiB`);
-  console.log(`  JSON.parse alone                 ${fmt(json)} ms`);
+/** A figure beside JSON.parse of the same text, as min and median. */
+function line(label: string, t: { min: number; median: number }, json?: typeof t, goal?: string) {
+  const ratio = (v: number, of: number) => `${fmt(v / of)} ×`;
+  const figure = (v: keyof typeof t) =>
+    `${fmt(t[v]).padStart(7)} ms` + (json ? ` (${ratio(t[v], json[v])})` : '');
   console.log(
-    `  parse + check                    ${fmt(check)} ms  (${fmt(check / json)} × JSON.parse)`,
+    `  ${label.padEnd(30)} min ${figure('min')}  median ${figure('median')}` +
+      (goal ? `  goal ${goal}` : ''),
   );
-  console.log(
-    `  start-up read + parse + check    ${fmt(start)} ms  (${fmt(start / json)} × JSON.parse, target ≤ 2)`,
-  );
-
-  const dir = mkdtempSync(join(tmpdir(), 'kobalu-bench-'));
-  try {
-    const path = join(dir, LOCAL_FILE);
-    writeFileSync(path, text);
-    const peak = peakInChild(path, 'check');
-    const peakJson = peakInChild(path, 'json');
-    console.log(
-      `  peak memory, read + parse + check ${fmt(peak / 1048576)} MiB  (${fmt(peak / bytes)} × file, target ≤ 5; JSON.parse alone ${fmt(peakJson / bytes)} ×)`,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
-export async function run(): Promise<void> {
-  const state = bigLocalState();
-  const text = serialiseLocal(state);
-  const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
-  console.log(`${state.localGroups.length} groups, ${expenses} expenses`);
+async function measure(label: string, built: string, dir: string): Promise<void> {
+  // Start-up gets the text from a file read, in one piece; a text put together in memory (as the
+  // fixture's is) reads slower character by character, which a device never sees.
+  const path = join(dir, LOCAL_FILE);
+  writeFileSync(path, built);
+  const text = readFileSync(path, 'utf8');
+  const bytes = Buffer.byteLength(text, 'utf8');
+  const json = await timesMs(() => JSON.parse(text));
+  const check = await timesMs(() => parseLocal(text));
+  const start = await timesMs(() => startUp(text));
+  console.log(`${label}: file ${fmt(bytes / 1048576)} MiB`);
+  line('JSON.parse alone', json);
+  line('parse + check', check, json, '≤ 2 × JSON.parse');
+  line('start-up read + parse + check', start, json, '≤ 2 × JSON.parse');
+  const peak = peakInChild(path, 'check');
+  const peakJson = peakInChild(path, 'json');
+  console.log(
+    `  peak memory, read + parse + check ${fmt(peak / 1048576)} MiB  (${fmt(peak / bytes)} × file, goal ≤ 5 ×; JSON.parse alone ${fmt(peakJson / bytes)} ×)`,
+  );
+}
 
-  await measure('UUID member ids', text);
-  await measure('integer-like member ids', withIntegerIds(state));
-
+/** One local commit on the state read from `text`, and its serialisation alone. */
+async function commit(text: string): Promise<void> {
   const platform = createTestPlatform({ files: { [LOCAL_FILE]: text } });
   const main = await startUp(text, platform);
   const calls = platform.files.calls;
   const loaded = main.getState().localState;
-  const serialise = medianMs(() => serialiseLocal(loaded));
-  const plain = medianMs(() => JSON.stringify(loaded));
+  const serialise = await timesMs(() => serialiseLocal(loaded));
+  const plain = await timesMs(() => JSON.stringify(loaded));
   let n = 0;
-  const commit = await medianAsyncMs(async () => {
+  const committed = await timesMs(async () => {
     main.setLocalName(`Moi ${n++}`);
     await main.writesSettled();
     // The test store logs every write's text: let those go between runs.
     calls.length = 0;
   });
-  const stamp = medianMs(() => main.setLocalName(`Moi ${n++}`));
+  const stamp = await timesMs(() => main.setLocalName(`Moi ${n++}`));
   await main.writesSettled();
+  if (calls.some((call) => call.op === 'write' && call.text!.length < text.length)) {
+    throw new Error('lost data');
+  }
   calls.length = 0;
-  console.log('commit');
-  console.log(
-    `  serialisation alone              ${fmt(serialise)} ms  (JSON.stringify ${fmt(plain)} ms)`,
-  );
-  console.log(`  commitLocal + serialise + write  ${fmt(commit)} ms`);
-  console.log(`  commitLocal until the redraw     ${fmt(stamp)} ms  (the write runs after)`);
-  if (stringifyJson(main.getState().localState).length < text.length) throw new Error('lost data');
+  line('JSON.stringify alone', plain);
+  line('serialisation alone', serialise, plain);
+  line('commitLocal + serialise + write', committed, plain);
+  line('commitLocal until the redraw', stamp, undefined, 'the write runs after');
+}
+
+export async function run(): Promise<void> {
+  const state = bigLocalState();
+  const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
+  console.log(`${state.localGroups.length} groups, ${expenses} expenses`);
+  const texts: [string, string][] = [
+    ['UUID ids', serialiseLocal(state)],
+    ['integer-like member and group ids', withIntegerIds(state)],
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'kobalu-bench-'));
+  try {
+    for (const [label, text] of texts) await measure(label, text, dir);
+    for (const [label, text] of texts) {
+      console.log(`commit, ${label}: beside JSON.stringify of the same state`);
+      await commit(text);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

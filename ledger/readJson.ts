@@ -97,14 +97,10 @@ function markWritten(t: string, root: unknown): void {
   let keyStart = 0;
   let keyEnd = 0;
   let keyIndex = -1;
-  // Set when the members just read end at p, with no value left to read.
-  let read = false;
   for (;;) {
     // A value starts at p with character c; `value` is its counterpart for a container.
     let atKey = false;
-    if (read) {
-      read = false;
-    } else if (c === 123 || c === 91) {
+    if (c === 123 || c === 91) {
       if (typeof value !== 'object' || value === null) throw MISMATCH;
       const isObject = c === 123;
       c = t.charCodeAt(++p);
@@ -204,51 +200,6 @@ function markWritten(t: string, root: unknown): void {
 
     // A key starts at p, at its opening quote.
     const d = depth - 1;
-    if (t.charCodeAt(p + 1) - 48 < 10 && t.charCodeAt(p + 1) >= 48) {
-      // Members "<id>":<amount> in a row, as member-keyed maps hold them, are read here without
-      // the general steps below; anything else goes on to them.
-      let f = flags[d];
-      let last = counts[d];
-      let r = p;
-      let stop = -1;
-      for (;;) {
-        let k = r + 1;
-        let ch = t.charCodeAt(k);
-        if (ch === 48 && t.charCodeAt(k + 1) !== 34) break;
-        let n = 0;
-        while (ch >= 48 && ch <= 57) {
-          n = n * 10 + (ch - 48);
-          ch = t.charCodeAt(++k);
-        }
-        // At most 9 digits: integer-like for certain.
-        if (ch !== 34 || k - r > 10 || t.charCodeAt(k + 1) !== 58) break;
-        let v = k + 2;
-        ch = t.charCodeAt(v);
-        if (ch === 45) ch = t.charCodeAt(++v);
-        const first = v;
-        while (ch >= 48 && ch <= 57) ch = t.charCodeAt(++v);
-        const length = v - first;
-        if (length === 0 || length > 15 || (ch !== 44 && ch !== 125)) break;
-        if (t.charCodeAt(first) === 48 && (length > 1 || first !== k + 2)) break;
-        if (f & OTHER || n < last) f |= MOVED;
-        last = n;
-        if (keyTop === noted.length) noted = grown(noted);
-        noted[keyTop++] = n < SMALL ? n : -1 - (r + 1);
-        stop = v;
-        if (ch === 125 || t.charCodeAt(v + 1) !== 34) break;
-        const next = t.charCodeAt(v + 2);
-        if (next < 48 || next > 57) break;
-        r = v + 1;
-      }
-      flags[d] = f;
-      counts[d] = last;
-      if (stop >= 0) {
-        p = stop;
-        read = true;
-        continue;
-      }
-    }
-
     const ks = p + 1;
     let q = ks;
     let index = -1;

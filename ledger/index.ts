@@ -22,14 +22,7 @@ export {
   money,
   parseCents,
 } from './money';
-export {
-  entriesOf,
-  fromEntries,
-  keysOf,
-  KEY_ORDER,
-  NUMBER_TEXTS,
-  withField,
-} from './ordered';
+export { entriesOf, fromEntries, keysOf, KEY_ORDER, NUMBER_TEXTS, withField } from './ordered';
 export { parseJson } from './readJson';
 export { stringifyJson } from './writeJson';
 export { expenseCategories, groupKind, groupKinds, type GroupKind } from './tables';

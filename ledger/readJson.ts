@@ -84,6 +84,7 @@ function markWritten(t: string, root: unknown): void {
   let nameTop = 0;
   // The container member names last met, by length.
   const recent: (string | undefined)[] = [];
+  const maps = new MapReader();
   // The next backslash in the text: a string that closes before it holds no escape.
   let backslash = nextBackslash(t, 0);
 
@@ -100,7 +101,12 @@ function markWritten(t: string, root: unknown): void {
   for (;;) {
     // A value starts at p with character c; `value` is its counterpart for a container.
     let atKey = false;
-    if (c === 123 || c === 91) {
+    if (c === 123 && maps.read(t, p)) {
+      // A member-keyed map, read in one go.
+      if (typeof value !== 'object' || value === null) throw MISMATCH;
+      if (maps.moved) (value as { [KEY_ORDER]?: string[] })[KEY_ORDER] = maps.keyList();
+      p = maps.end;
+    } else if (c === 123 || c === 91) {
       if (typeof value !== 'object' || value === null) throw MISMATCH;
       const isObject = c === 123;
       c = t.charCodeAt(++p);
@@ -258,6 +264,83 @@ function markWritten(t: string, root: unknown): void {
       names[nameTop++] = name;
       value = nodes[d][name];
     }
+  }
+}
+
+/**
+ * Reads an object whose members are all `"<integer-like id>":<integer>`, as member-keyed maps
+ * hold them, faster than the general steps: with no escape, space, fraction or exponent, and
+ * every number the writer's own text.
+ */
+class MapReader {
+  /** After a read: where the map ends, whether its keys are out of the object's own order. */
+  end = 0;
+  moved = false;
+  private count = 0;
+  private keys = new Int32Array(64);
+
+  /** Whether the text at `p` is such a map; when it is, reads it. */
+  read(t: string, p: number): boolean {
+    let c = t.charCodeAt(p + 1);
+    if (c !== 34) return false;
+    c = t.charCodeAt(p + 2);
+    if (c < 48 || c > 57) return false;
+    let last = -1;
+    let moved = false;
+    let count = 0;
+    p++;
+    for (;;) {
+      if (t.charCodeAt(p) !== 34) return false;
+      // The key: at most 9 digits, no leading zero.
+      const start = ++p;
+      c = t.charCodeAt(p);
+      if (c < 48 || c > 57) return false;
+      let key = c - 48;
+      c = t.charCodeAt(++p);
+      if (key !== 0) {
+        while (c >= 48 && c <= 57) {
+          key = key * 10 + (c - 48);
+          c = t.charCodeAt(++p);
+        }
+      }
+      if (c !== 34 || p - start > 9 || t.charCodeAt(++p) !== 58) return false;
+      // The amount: at most 15 digits, no leading zero, not minus zero.
+      c = t.charCodeAt(++p);
+      const negative = c === 45;
+      if (negative) c = t.charCodeAt(++p);
+      const digits = p;
+      if (c === 48) {
+        if (negative) return false;
+        c = t.charCodeAt(++p);
+      } else {
+        if (c < 49 || c > 57) return false;
+        c = t.charCodeAt(++p);
+        while (c >= 48 && c <= 57) c = t.charCodeAt(++p);
+      }
+      if (p - digits > 15) return false;
+      if (key < last) moved = true;
+      last = key;
+      if (count === this.keys.length) this.keys = grown(this.keys);
+      this.keys[count++] = key;
+      if (c === 125) break;
+      if (c !== 44) return false;
+      p++;
+    }
+    this.end = p + 1;
+    this.moved = moved;
+    this.count = count;
+    return true;
+  }
+
+  /** The keys of the map last read, in written order. Throws when a key repeats. */
+  keyList(): string[] {
+    const keys = new Array<string>(this.count);
+    for (let i = 0; i < this.count; i++) {
+      const key = this.keys[i];
+      keys[i] = key < SMALL ? SMALL_KEYS[key] : String(key);
+    }
+    if (hasRepeat(keys)) throw MISMATCH;
+    return keys;
   }
 }
 

@@ -1,7 +1,7 @@
 // Start-up's read + parse + check of a large local data file, against JSON.parse of the same text,
 // and one local commit with its serialisation, against JSON.stringify; with UUID ids and with
 // integer-like ids, which plain objects list out of their written order. Each figure is the
-// minimum and the median of 7 runs.
+// minimum and the median of 7 runs, the figures compared taking turns.
 import { spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
@@ -17,21 +17,25 @@ import { serialiseLocal } from '../storage/localState';
 import { bigLocalState, withIntegerIds } from './localFixture';
 import { fmt } from './measure';
 
-/** Minimum and median of `runs` timings of `fn` in milliseconds, after `warmup` untimed calls. */
-async function timesMs(
-  fn: () => unknown,
-  runs = 7,
-  warmup = 2,
-): Promise<{ min: number; median: number }> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
+type Times = { min: number; median: number };
+
+/**
+ * Minimum and median of `runs` timings of each of `fns` in milliseconds, after `warmup` untimed
+ * rounds. The functions take turns, so that each meets the heap as the others leave it.
+ */
+async function timesMs(fns: (() => unknown)[], runs = 7, warmup = 2): Promise<Times[]> {
+  const times: number[][] = fns.map(() => []);
+  for (let round = 0; round < warmup + runs; round++) {
+    for (let i = 0; i < fns.length; i++) {
+      const start = performance.now();
+      await fns[i]();
+      if (round >= warmup) times[i].push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { min: times[0], median: times[Math.floor(times.length / 2)] };
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return { min: list[0], median: list[Math.floor(list.length / 2)] };
+  });
 }
 
 async function startUp(
@@ -60,7 +64,7 @@ function peakInChild(path: string, mode: 'check' | 'json'): number {
 }
 
 /** A figure beside JSON.parse of the same text, as min and median. */
-function line(label: string, t: { min: number; median: number }, json?: typeof t, goal?: string) {
+function line(label: string, t: Times, json?: Times, goal?: string) {
   const ratio = (v: number, of: number) => `${fmt(v / of)} ×`;
   const figure = (v: keyof typeof t) =>
     `${fmt(t[v]).padStart(7)} ms` + (json ? ` (${ratio(t[v], json[v])})` : '');
@@ -77,9 +81,11 @@ async function measure(label: string, built: string, dir: string): Promise<void>
   writeFileSync(path, built);
   const text = readFileSync(path, 'utf8');
   const bytes = Buffer.byteLength(text, 'utf8');
-  const json = await timesMs(() => JSON.parse(text));
-  const check = await timesMs(() => parseLocal(text));
-  const start = await timesMs(() => startUp(text));
+  const [json, check, start] = await timesMs([
+    () => JSON.parse(text),
+    () => parseLocal(text),
+    () => startUp(text),
+  ]);
   console.log(`${label}: file ${fmt(bytes / 1048576)} MiB`);
   line('JSON.parse alone', json);
   line('parse + check', check, json, '≤ 2 × JSON.parse');
@@ -97,16 +103,18 @@ async function commit(text: string): Promise<void> {
   const main = await startUp(text, platform);
   const calls = platform.files.calls;
   const loaded = main.getState().localState;
-  const serialise = await timesMs(() => serialiseLocal(loaded));
-  const plain = await timesMs(() => JSON.stringify(loaded));
   let n = 0;
-  const committed = await timesMs(async () => {
-    main.setLocalName(`Moi ${n++}`);
-    await main.writesSettled();
-    // The test store logs every write's text: let those go between runs.
-    calls.length = 0;
-  });
-  const stamp = await timesMs(() => main.setLocalName(`Moi ${n++}`));
+  const [plain, serialise, committed] = await timesMs([
+    () => JSON.stringify(loaded),
+    () => serialiseLocal(loaded),
+    async () => {
+      main.setLocalName(`Moi ${n++}`);
+      await main.writesSettled();
+      // The test store logs every write's text: let those go between runs.
+      calls.length = 0;
+    },
+  ]);
+  const [stamp] = await timesMs([() => main.setLocalName(`Moi ${n++}`)]);
   await main.writesSettled();
   if (calls.some((call) => call.op === 'write' && call.text!.length < text.length)) {
     throw new Error('lost data');

@@ -1,5 +1,5 @@
 import { balances } from './checks';
-import { NUMBER_TEXTS, withField } from './ordered';
+import { entriesOf, fromEntries, NUMBER_TEXTS, withField } from './ordered';
 import { parseJson } from './readJson';
 import type { Group } from './types';
 import { stringifyJson } from './writeJson';
@@ -39,6 +39,12 @@ describe('number texts', () => {
     expect(stringifyJson(renamed)).toBe(text.replace('"Moi"', '"Zoé"'));
   });
 
+  test.each(ODD)('%s comes back as written where no key is integer-like', (raw) => {
+    // No object here lists its keys out of their written order: only the numbers need a look.
+    const text = `{"a":{"x":${raw},"l":[1,${raw}]},"s":"at 12:30 or 1.5","t":"4e9-e2"}`;
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
   test.each(OWN)('%s needs no text of its own', (raw) => {
     const value = parseJson(`{"x":${raw},"l":[${raw}]}`) as Record<string, unknown[]>;
     expect(NUMBER_TEXTS in value).toBe(false);
@@ -68,6 +74,20 @@ describe('number texts', () => {
     expect(Number.isSafeInteger(group.expenses[0].version)).toBe(true);
     expect(stringifyJson(balances(group))).toBe('{"1":0,"2":0}');
     expect(stringifyJson(withField(group, 'version', 3))).toBe(text.replace(/2\}$/, '3}'));
+  });
+
+  test('a record read from JSON keeps its number texts inside a record built around it', () => {
+    // As a request body is built: the action's own fields first, then the payload's.
+    const expense = parseJson('{"id":"e","cents":1E3,"version":1.0}') as Record<string, unknown>;
+    const body = fromEntries<unknown>([
+      ['action', 'save_expense'],
+      ...entriesOf({ expense, expectedVersion: 1 }),
+    ]);
+    expect(stringifyJson(body)).toBe(
+      '{"action":"save_expense","expense":{"id":"e","cents":1E3,"version":1.0},"expectedVersion":1}',
+    );
+    // Read back, as the session cache is, the texts are still there.
+    expect(stringifyJson(parseJson(stringifyJson(body)))).toBe(stringifyJson(body));
   });
 
   test('a repeated key keeps the text of its last value only', () => {

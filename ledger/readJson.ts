@@ -28,6 +28,7 @@ export function parseJson(text: string): unknown {
     // what is not JSON with a SyntaxError.
     return new OwnReader(text).document();
   }
+  if (nothingLost(text, value)) return value;
   try {
     markWritten(text, value);
     return value;
@@ -36,6 +37,69 @@ export function parseJson(text: string): unknown {
     // earlier values the engine dropped.
     return new OwnReader(text).document();
   }
+}
+
+/**
+ * Whether the engine's value already holds all the text says: no object has an integer-like key
+ * (so every object lists its keys as written, a repeated key in its first place), and every
+ * number is an integer of at most 15 digits, not minus zero, written without a fraction or an
+ * exponent. Looks at the value, then at the few characters of the text that could make a
+ * number's text differ; a file of UUID ids and amounts needs nothing more.
+ */
+function nothingLost(t: string, root: unknown): boolean {
+  if (typeof root !== 'object' || root === null) return true;
+  const open: object[] = [root];
+  while (open.length > 0) {
+    const node = open.pop()!;
+    if (isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const child: unknown = node[i];
+        if (typeof child === 'object') {
+          if (child !== null) open.push(child);
+        } else if (typeof child === 'number' && !plainNumber(child)) {
+          return false;
+        }
+      }
+    } else {
+      const record = node as Loose;
+      for (const key in record) {
+        // An integer-like key comes first in the object's own order.
+        if (isIndexKey(key)) return false;
+        const child = record[key];
+        if (typeof child === 'object') {
+          if (child !== null) open.push(child);
+        } else if (typeof child === 'number' && !plainNumber(child)) {
+          return false;
+        }
+      }
+    }
+  }
+  // A number that reads as a plain integer still shows another text with a point or an exponent.
+  return !numberMark(t, '.') && !numberMark(t, 'e') && !numberMark(t, 'E');
+}
+
+/** A number whose text, read as JSON, can only be the writer's own or hold a point or exponent. */
+function plainNumber(n: number): boolean {
+  return Number.isSafeInteger(n) && n < 1e15 && n > -1e15 && !Object.is(n, -0);
+}
+
+/**
+ * Whether `mark` ("." or an exponent letter) follows the digits of what may be a number: a run of
+ * digits and points, with perhaps a sign, after a character that can come before a value. A
+ * string that looks so sends the read down the longer road, which gives the same result.
+ */
+function numberMark(t: string, mark: string): boolean {
+  for (let at = t.indexOf(mark); at >= 0; at = t.indexOf(mark, at + 1)) {
+    let p = at - 1;
+    let c = t.charCodeAt(p);
+    if (c < 48 || c > 57) continue;
+    while ((c >= 48 && c <= 57) || c === 46) c = t.charCodeAt(--p);
+    if (c === 45) c = t.charCodeAt(--p);
+    if (c === 58 || c === 44 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9 || p < 0) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Thrown by `markWritten` when the text does not line up with the engine's value. */

@@ -149,6 +149,7 @@ function markWritten(t: string, root: unknown): void {
   // The container member names last met, by length.
   const recent: (string | undefined)[] = [];
   const maps = new MapReader();
+  const guided = new GuidedReader(maps);
   // The next backslash in the text: a string that closes before it holds no escape.
   let backslash = nextBackslash(t, 0);
 
@@ -170,6 +171,9 @@ function markWritten(t: string, root: unknown): void {
       if (typeof value !== 'object' || value === null) throw MISMATCH;
       if (maps.moved) (value as { [KEY_ORDER]?: string[] })[KEY_ORDER] = maps.keyList();
       p = maps.end;
+    } else if ((c === 123 || c === 91) && guided.read(t, p, value)) {
+      // A record or list found as its value says.
+      p = guided.end;
     } else if (c === 123 || c === 91) {
       if (typeof value !== 'object' || value === null) throw MISMATCH;
       const isObject = c === 123;
@@ -327,6 +331,121 @@ function markWritten(t: string, root: unknown): void {
       for (let i = firstNames[d]; i < nameTop; i++) if (names[i] === name) throw MISMATCH;
       names[nameTop++] = name;
       value = nodes[d][name];
+    }
+  }
+}
+
+/** How deep the guided reading follows records and lists inside one another. */
+const GUIDED_DEPTH = 8;
+
+/**
+ * Reads a record or list by following its value: each member's text is where the value says it
+ * is, and is checked at its ends instead of read through. Members in a record's own order are
+ * members in written order when no key is integer-like and none is written twice; a key written
+ * twice leaves the text with more members than the record, which the end finds out.
+ * Member-keyed maps go to the map reader. Anything else (an integer-like key outside such a map,
+ * an escape, a space, a fraction or exponent, nesting past `GUIDED_DEPTH`) is left to the
+ * general steps, and so are the key orders found on the way, until the whole is found as
+ * expected.
+ */
+class GuidedReader {
+  /** After a read: where the record or list ends. */
+  end = 0;
+  private readonly marked: object[] = [];
+  private readonly orders: string[][] = [];
+  private count = 0;
+
+  constructor(private readonly maps: MapReader) {}
+
+  /** Whether the record or list at `p` is found as `value` says; when it is, reads it. */
+  read(t: string, p: number, value: unknown): boolean {
+    this.count = 0;
+    const end = this.container(t, p, value, 0);
+    if (end < 0) return false;
+    for (let i = 0; i < this.count; i++) {
+      (this.marked[i] as { [KEY_ORDER]?: string[] })[KEY_ORDER] = this.orders[i];
+    }
+    this.end = end;
+    return true;
+  }
+
+  /** The position after the container at `p`, or -1. */
+  private container(t: string, p: number, value: unknown, depth: number): number {
+    if (typeof value !== 'object' || value === null) return -1;
+    if (t.charCodeAt(p) === 91) return isArray(value) ? this.list(t, p, value, depth) : -1;
+    if (isArray(value)) return -1;
+    const maps = this.maps;
+    if (maps.read(t, p)) {
+      if (maps.moved) {
+        this.marked[this.count] = value;
+        this.orders[this.count++] = maps.keyList();
+      }
+      return maps.end;
+    }
+    return this.record(t, p, value as Loose, depth);
+  }
+
+  private record(t: string, p: number, record: Loose, depth: number): number {
+    let first = true;
+    let at = p + 1;
+    for (const key in record) {
+      if (!first) {
+        if (t.charCodeAt(at) !== 44) return -1;
+        at++;
+      }
+      first = false;
+      const length = key.length;
+      const k = key.charCodeAt(0);
+      if (k >= 48 && k <= 57 && length <= 10 && isIndexKey(key)) return -1;
+      const close = at + length + 1;
+      if (t.charCodeAt(at) !== 34 || t.charCodeAt(close) !== 34 || t.charCodeAt(close + 1) !== 58) {
+        return -1;
+      }
+      if (length > 0 && t.charCodeAt(close - 1) === 92) return -1;
+      at = this.member(t, close + 2, record[key], depth);
+      if (at < 0) return -1;
+    }
+    return t.charCodeAt(at) === 125 ? at + 1 : -1;
+  }
+
+  private list(t: string, p: number, list: unknown[], depth: number): number {
+    let at = p + 1;
+    const n = list.length;
+    if (n === 0) return t.charCodeAt(at) === 93 ? at + 1 : -1;
+    for (let i = 0; i < n; i++) {
+      if (i > 0) {
+        if (t.charCodeAt(at) !== 44) return -1;
+        at++;
+      }
+      at = this.member(t, at, list[i], depth);
+      if (at < 0) return -1;
+    }
+    return t.charCodeAt(at) === 93 ? at + 1 : -1;
+  }
+
+  /** The position after the member's text at `at`, or -1. */
+  private member(t: string, at: number, value: unknown, depth: number): number {
+    switch (typeof value) {
+      case 'string': {
+        const end = at + value.length + 1;
+        if (t.charCodeAt(at) !== 34 || t.charCodeAt(end) !== 34) return -1;
+        return value.length > 0 && t.charCodeAt(end - 1) === 92 ? -1 : end + 1;
+      }
+      case 'number': {
+        if (!plainNumber(value)) return -1;
+        let c = t.charCodeAt(at);
+        if (c === 45) c = t.charCodeAt(++at);
+        const digits = at;
+        while (c >= 48 && c <= 57) c = t.charCodeAt(++at);
+        return at === digits || c === 46 || c === 101 || c === 69 ? -1 : at;
+      }
+      case 'boolean':
+        return t.charCodeAt(at) === (value ? 116 : 102) ? at + (value ? 4 : 5) : -1;
+      case 'object':
+        if (value === null) return t.charCodeAt(at) === 110 ? at + 4 : -1;
+        return depth + 1 < GUIDED_DEPTH ? this.container(t, at, value, depth + 1) : -1;
+      default:
+        return -1;
     }
   }
 }

@@ -150,8 +150,9 @@ function markWritten(t: string, root: unknown): void {
   const recent: (string | undefined)[] = [];
   const maps = new MapReader();
   const guided = new GuidedReader(maps);
-  // The next backslash in the text: a string that closes before it holds no escape.
-  let backslash = nextBackslash(t, 0);
+  // A backslash in the text at or after the read position, or -1 before the first is looked
+  // for: a string that closes before it holds no escape.
+  let backslash = -1;
 
   let depth = 0;
   let p = 0;

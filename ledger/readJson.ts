@@ -1,14 +1,16 @@
 /**
  * Reading JSON that keeps every object's member order and every number's text.
  *
- * The engine's JSON.parse builds the value; one pass over the text then marks what the value
- * lost: the written key order of each object whose integer-like keys the engine moved
- * (`KEY_ORDER`), and the text of each number that the writer would not give back
- * (`NUMBER_TEXTS`). When the text cannot be lined up with the engine's value (a key written twice
- * in one object), or when the engine refuses a text that is JSON (some engines stop at a few
- * hundred levels of nesting), a reader of our own builds the whole value instead.
+ * The engine's JSON.parse builds the value. When no object has an integer-like key and every
+ * number is a plain integer (checked on the value and on a few characters of the text), the
+ * value holds all the text says. Otherwise one pass over the text marks what the value lost: the
+ * written key order of each object whose integer-like keys the engine moved (`KEY_ORDER`), and
+ * the text of each number that the writer would not give back (`NUMBER_TEXTS`). When the text
+ * cannot be lined up with the engine's value (a key written twice in one object), or when the
+ * engine refuses a text that is JSON (some engines stop at a few hundred levels of nesting), a
+ * reader of our own builds the whole value instead.
  *
- * Neither pass recurses: a text nested 100,000 levels deep reads like any other.
+ * Nothing here recurses without a bound: a text nested 100,000 levels deep reads like any other.
  */
 import { define, isIndexKey, KEY_ORDER, NUMBER_TEXTS } from './ordered';
 
@@ -125,11 +127,12 @@ for (let i = 0; i < SMALL; i++) SMALL_KEYS.push(String(i));
  * would not give back. Nothing else is built, so the engine's fast reader does the work. Throws
  * when the text and the value do not line up.
  *
- * One loop with an explicit stack of open containers, written for speed: start-up reads files of
- * tens of megabytes through it. Strings are stepped over with indexOf; the keys of the open
- * objects are noted as they pass (a small integer-like key as its value, any other as -1 - its
- * position), so that an object found out of order gets its key list without a second look at its
- * members.
+ * Written for speed: start-up reads files of tens of megabytes through it. A record or list is
+ * first looked for as its value says (`GuidedReader`), which takes in a whole file of the app's
+ * own records; the general steps below take what that does not, in one loop with an explicit
+ * stack of open containers. They step over strings with indexOf, and note the keys of the open
+ * objects as they pass (a small integer-like key as its value, any other as -1 - its position),
+ * so that an object found out of order gets its key list without a second look at its members.
  */
 function markWritten(t: string, root: unknown): void {
   // The open containers, innermost last: the value, its flags, for a list the index of the

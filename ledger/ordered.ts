@@ -12,7 +12,8 @@
  * `NUMBER_TEXTS`, by key or index; the writer uses the text while the value still equals it.
  *
  * Both are own enumerable symbol properties: object spread copies them along with the fields,
- * and JSON.stringify never sees them.
+ * and JSON.stringify never sees them. `parseJson` (readJson.ts) sets them and `stringifyJson`
+ * (writeJson.ts) honours them.
  */
 
 export const KEY_ORDER: unique symbol = Symbol.for('kobalu.keyOrder') as never;
@@ -87,7 +88,10 @@ function settle<T extends object>(record: T, keys: readonly string[]): T {
   return record;
 }
 
-/** A record with these entries, in this order. A repeated key keeps its first place. */
+/**
+ * A record with these entries, in this order. A repeated key keeps its first place. A number's
+ * text stays with the record it was read into: numbers given here are written as numbers.
+ */
 export function fromEntries<T>(entries: Iterable<readonly [string, T]>): Record<string, T> {
   const out: Record<string, T> = {};
   const keys: string[] = [];

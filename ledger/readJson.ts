@@ -173,7 +173,7 @@ function markWritten(t: string, root: unknown): void {
     if (c === 123 && maps.read(t, p)) {
       // A member-keyed map, read in one go.
       if (typeof value !== 'object' || value === null) throw MISMATCH;
-      if (maps.moved) (value as { [KEY_ORDER]?: string[] })[KEY_ORDER] = maps.keyList();
+      if (maps.moved) (value as { [KEY_ORDER]?: readonly string[] })[KEY_ORDER] = maps.keyList();
       p = maps.end;
     } else if ((c === 123 || c === 91) && guided.read(t, p, value)) {
       // A record or list found as its value says.
@@ -356,7 +356,7 @@ class GuidedReader {
   /** After a read: where the record or list ends. */
   end = 0;
   private readonly marked: object[] = [];
-  private readonly orders: string[][] = [];
+  private readonly orders: (readonly string[])[] = [];
   private count = 0;
 
   constructor(private readonly maps: MapReader) {}
@@ -367,7 +367,7 @@ class GuidedReader {
     const end = this.container(t, p, value, 0);
     if (end < 0) return false;
     for (let i = 0; i < this.count; i++) {
-      (this.marked[i] as { [KEY_ORDER]?: string[] })[KEY_ORDER] = this.orders[i];
+      (this.marked[i] as { [KEY_ORDER]?: readonly string[] })[KEY_ORDER] = this.orders[i];
     }
     this.end = end;
     return true;
@@ -465,6 +465,8 @@ class MapReader {
   moved = false;
   private count = 0;
   private keys = new Int32Array(64);
+  /** The key lists shared so far, by a hash of their keys. */
+  private readonly lists = new Map<number, (readonly string[])[]>();
 
   /** Whether the text at `p` is such a map; when it is, reads it. */
   read(t: string, p: number): boolean {
@@ -519,15 +521,28 @@ class MapReader {
     return true;
   }
 
-  /** The keys of the map last read, in written order. Throws when a key repeats. */
-  keyList(): string[] {
-    const keys = new Array<string>(this.count);
-    for (let i = 0; i < this.count; i++) {
-      const key = this.keys[i];
-      keys[i] = key < SMALL ? SMALL_KEYS[key] : String(key);
+  /**
+   * The keys of the map last read, in written order. The maps of one file repeat a few orders
+   * over and over: maps with the same order share one frozen list, so that reading a large file
+   * makes few. Throws when a key repeats.
+   */
+  keyList(): readonly string[] {
+    const { keys, count } = this;
+    let hash = count;
+    for (let i = 0; i < count; i++) hash = (Math.imul(hash, 31) + keys[i]) | 0;
+    let lists = this.lists.get(hash);
+    if (lists === undefined) this.lists.set(hash, (lists = []));
+    search: for (const list of lists) {
+      if (list.length !== count) continue;
+      for (let i = 0; i < count; i++) if (list[i] !== indexText(keys[i])) continue search;
+      return list;
     }
-    if (hasRepeat(keys)) throw MISMATCH;
-    return keys;
+    const list = new Array<string>(count);
+    for (let i = 0; i < count; i++) list[i] = indexText(keys[i]);
+    if (hasRepeat(list)) throw MISMATCH;
+    // Only a few: a file of many orders makes its lists as it would without sharing.
+    if (lists.length < 4 && this.lists.size < 4096) lists.push(Object.freeze(list));
+    return list;
   }
 }
 
@@ -553,6 +568,11 @@ function notedKeys(t: string, noted: Int32Array, from: number, to: number): stri
     }
   }
   return keys;
+}
+
+/** An integer-like key's text. */
+function indexText(key: number): string {
+  return key < SMALL ? SMALL_KEYS[key] : String(key);
 }
 
 /** The key whose text lies between the quotes at `start - 1` and `end`. */

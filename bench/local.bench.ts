@@ -1,31 +1,41 @@
 // Start-up's read + parse + check of a large local data file, against JSON.parse of the same text,
-// and one local commit with its serialisation.
+// and one local commit with its serialisation, against JSON.stringify; with UUID ids and with
+// integer-like ids, which plain objects list out of their written order. Each figure is the
+// minimum and the median of 7 runs, the figures compared taking turns.
 import { spawnSync } from 'child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
 
 import { Main } from '../controller/Main';
 import { until } from '../controller/testing';
-import { stringifyJson } from '../ledger';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { LOCAL_FILE } from '../storage/local';
 import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal, type LocalState } from '../storage/localState';
-import { bigLocalState } from './localFixture';
-import { fmt, medianMs } from './measure';
+import { serialiseLocal } from '../storage/localState';
+import { bigLocalState, withIntegerIds } from './localFixture';
+import { fmt } from './measure';
 
-async function medianAsyncMs(fn: () => Promise<void>, runs = 7, warmup = 2): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
+type Times = { min: number; median: number };
+
+/**
+ * Minimum and median of `runs` timings of each of `fns` in milliseconds, after `warmup` untimed
+ * rounds. The functions take turns, so that each meets the heap as the others leave it.
+ */
+async function timesMs(fns: (() => unknown)[], runs = 7, warmup = 2): Promise<Times[]> {
+  const times: number[][] = fns.map(() => []);
+  for (let round = 0; round < warmup + runs; round++) {
+    for (let i = 0; i < fns.length; i++) {
+      const start = performance.now();
+      await fns[i]();
+      if (round >= warmup) times[i].push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return { min: list[0], median: list[Math.floor(list.length / 2)] };
+  });
 }
 
 /** A test platform without an account service: the local side alone is measured. */
@@ -39,18 +49,6 @@ async function startUp(text: string, platform: TestPlatform = localPlatform(text
   const state = await until(main, (s) => s.ready);
   if (state.storageFailed) throw new Error('the benchmark file was refused');
   return main;
-}
-
-/** The same state with each group's member ids renumbered "1", "2", … in member order. */
-function withIntegerIds(state: LocalState): string {
-  const text = serialiseLocal({ ...state, localGroups: [] }).replace('[]', '[%GROUPS%]');
-  const groups = state.localGroups.map((group) => {
-    const map = new Map(group.members.map((m, i) => [m.id, String(i + 1)]));
-    return serialiseLocal(group as never).replace(/"([0-9a-f-]{36})"/g, (whole, id: string) =>
-      map.has(id) ? `"${map.get(id)}"` : whole,
-    );
-  });
-  return text.replace('%GROUPS%', groups.join(','));
 }
 
 function peakInChild(path: string, mode: 'check' | 'json'): number {
@@ -67,74 +65,93 @@ function peakInChild(path: string, mode: 'check' | 'json'): number {
   return after - before;
 }
 
-async function measure(label: string, text: string): Promise<void> {
-  const bytes = Buffer.byteLength(text, 'utf8');
-  const json = medianMs(() => JSON.parse(text));
-  const check = medianMs(() => parseLocal(text));
-  const start = await medianAsyncMs(async () => {
-    (await startUp(text)).dispose();
-  });
-  console.log(`${label}: file ${fmt(bytes / 1048576)} MiB`);
-  console.log(`  JSON.parse alone                 ${fmt(json)} ms`);
+/** A figure beside JSON.parse of the same text, as min and median. */
+function line(label: string, t: Times, json?: Times, goal?: string) {
+  const ratio = (v: number, of: number) => `${fmt(v / of)} ×`;
+  const figure = (v: keyof typeof t) =>
+    `${fmt(t[v]).padStart(7)} ms` + (json ? ` (${ratio(t[v], json[v])})` : '');
   console.log(
-    `  parse + check                    ${fmt(check)} ms  (${fmt(check / json)} × JSON.parse)`,
+    `  ${label.padEnd(30)} min ${figure('min')}  median ${figure('median')}` +
+      (goal ? `  goal ${goal}` : ''),
   );
-  console.log(
-    `  start-up read + parse + check    ${fmt(start)} ms  (${fmt(start / json)} × JSON.parse, target ≤ 2)`,
-  );
-
-  const dir = mkdtempSync(join(tmpdir(), 'kobalu-bench-'));
-  try {
-    const path = join(dir, LOCAL_FILE);
-    writeFileSync(path, text);
-    const peak = peakInChild(path, 'check');
-    const peakJson = peakInChild(path, 'json');
-    console.log(
-      `  peak memory, read + parse + check ${fmt(peak / 1048576)} MiB  (${fmt(peak / bytes)} × file, target ≤ 5; JSON.parse alone ${fmt(peakJson / bytes)} ×)`,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
-export async function run(): Promise<void> {
-  const state = bigLocalState();
-  const text = serialiseLocal(state);
-  const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
-  console.log(`${state.localGroups.length} groups, ${expenses} expenses`);
+async function measure(label: string, built: string, dir: string): Promise<void> {
+  // Start-up gets the text from a file read, in one piece; a text put together in memory (as the
+  // fixture's is) reads slower character by character, which a device never sees.
+  const path = join(dir, LOCAL_FILE);
+  writeFileSync(path, built);
+  const text = readFileSync(path, 'utf8');
+  const bytes = Buffer.byteLength(text, 'utf8');
+  const [json, check, start] = await timesMs([
+    () => JSON.parse(text),
+    () => parseLocal(text),
+    async () => (await startUp(text)).dispose(),
+  ]);
+  console.log(`${label}: file ${fmt(bytes / 1048576)} MiB`);
+  line('JSON.parse alone', json);
+  line('parse + check', check, json, '≤ 2 × JSON.parse');
+  line('start-up read + parse + check', start, json, '≤ 2 × JSON.parse');
+  const peak = peakInChild(path, 'check');
+  const peakJson = peakInChild(path, 'json');
+  console.log(
+    `  peak memory, read + parse + check ${fmt(peak / 1048576)} MiB  (${fmt(peak / bytes)} × file, goal ≤ 5 ×; JSON.parse alone ${fmt(peakJson / bytes)} ×)`,
+  );
+}
 
-  await measure('UUID member ids', text);
-  await measure('integer-like member ids', withIntegerIds(state));
-
+/** One local commit on the state read from `text`, and its serialisation alone. */
+async function commit(text: string): Promise<void> {
   const platform = localPlatform(text);
   const main = await startUp(text, platform);
   const calls = platform.files.calls;
   const loaded = main.getState().localState;
-  const serialise = medianMs(() => serialiseLocal(loaded));
-  const plain = medianMs(() => JSON.stringify(loaded));
   let n = 0;
-  const commit = await medianAsyncMs(async () => {
-    main.setLocalName(`Moi ${n++}`);
-    await main.writesSettled();
-    // The test store logs every write's text: let those go between runs.
-    calls.length = 0;
-  });
+  const [plain, serialise, committed] = await timesMs([
+    () => JSON.stringify(loaded),
+    () => serialiseLocal(loaded),
+    async () => {
+      main.setLocalName(`Moi ${n++}`);
+      await main.writesSettled();
+      // The test store logs every write's text: let those go between runs.
+      calls.length = 0;
+    },
+  ]);
   // The key's own work: the commit and what runs before the next turn of the event loop (where
   // the screens would draw); the write starts after it.
-  const stamp = await medianAsyncMs(async () => {
-    main.setLocalName(`Moi ${n++}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  const [stamp] = await timesMs([
+    async () => {
+      main.setLocalName(`Moi ${n++}`);
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+  ]);
   await main.writesSettled();
+  if (calls.some((call) => call.op === 'write' && call.text!.length < text.length)) {
+    throw new Error('lost data');
+  }
   calls.length = 0;
-  console.log('commit');
-  console.log(
-    `  serialisation alone              ${fmt(serialise)} ms  (JSON.stringify ${fmt(plain)} ms)`,
-  );
-  console.log(`  commitLocal until written         ${fmt(commit)} ms  (built a step at a time)`);
-  console.log(
-    `  commitLocal until the next turn   ${fmt(stamp)} ms  (the write starts after; before: the whole serialisation ran here)`,
-  );
-  if (stringifyJson(main.getState().localState).length < text.length) throw new Error('lost data');
+  line('JSON.stringify alone', plain);
+  line('serialisation alone', serialise, plain);
+  line('commitLocal + serialise + write', committed, plain);
+  line('commitLocal until the next turn', stamp, undefined, 'the write runs after');
   main.dispose();
+}
+
+export async function run(): Promise<void> {
+  const state = bigLocalState();
+  const expenses = state.localGroups.reduce((n, g) => n + g.expenses.length, 0);
+  console.log(`${state.localGroups.length} groups, ${expenses} expenses`);
+  const texts: [string, string][] = [
+    ['UUID ids', serialiseLocal(state)],
+    ['integer-like member and group ids', withIntegerIds(state)],
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'kobalu-bench-'));
+  try {
+    for (const [label, text] of texts) await measure(label, text, dir);
+    for (const [label, text] of texts) {
+      console.log(`commit, ${label}: beside JSON.stringify of the same state`);
+      await commit(text);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

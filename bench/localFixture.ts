@@ -2,7 +2,7 @@
 // payers, equal and typed shares, personal expenses and repayments. Repeatable from its seed.
 import { equalAmounts, fromEntries, type Expense, type Group, type Repayment } from '../ledger';
 import { createTestCrypto } from '../platform/testing';
-import type { LocalState } from '../storage/localState';
+import { serialiseLocal, type LocalState } from '../storage/localState';
 
 const LABELS = [
   'Courses',
@@ -105,4 +105,20 @@ export function bigLocalState(groups = 50, expensesPerGroup = 2000, seed = 7): L
     });
   }
   return { localGroups, name: 'Moi' };
+}
+
+/**
+ * The text of `state` with each group's id and member ids renumbered "1", "2", …: ids that plain
+ * objects list first and in numeric order, whatever order the file gives them.
+ */
+export function withIntegerIds(state: LocalState): string {
+  const text = serialiseLocal({ ...state, localGroups: [] }).replace('[]', '[%GROUPS%]');
+  const groups = state.localGroups.map((group, g) => {
+    const ids = new Map(group.members.map((m, i) => [m.id, String(i + 1)]));
+    ids.set(group.id, String(g + 1));
+    return serialiseLocal(group as never).replace(/"([0-9a-f-]{36})"/g, (whole, id: string) =>
+      ids.has(id) ? `"${ids.get(id)}"` : whole,
+    );
+  });
+  return text.replace('%GROUPS%', groups.join(','));
 }

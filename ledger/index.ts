@@ -22,15 +22,9 @@ export {
   money,
   parseCents,
 } from './money';
-export {
-  entriesOf,
-  fromEntries,
-  keysOf,
-  KEY_ORDER,
-  parseJson,
-  stringifyJson,
-  withField,
-} from './ordered';
+export { entriesOf, fromEntries, keysOf, KEY_ORDER, NUMBER_TEXTS, withField } from './ordered';
+export { parseJson } from './readJson';
+export { stringifyJson } from './writeJson';
 export { expenseCategories, groupKind, groupKinds, type GroupKind } from './tables';
 export type { AmountMap, Debt, Expense, Group, Member, Repayment } from './types';
 export { uid } from './uid';

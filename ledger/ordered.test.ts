@@ -1,4 +1,6 @@
-import { entriesOf, fromEntries, keysOf, parseJson, stringifyJson, withField } from './ordered';
+import { entriesOf, fromEntries, keysOf, withField } from './ordered';
+import { parseJson } from './readJson';
+import { stringifyJson } from './writeJson';
 
 describe('order-keeping JSON', () => {
   test.each([
@@ -18,7 +20,8 @@ describe('order-keeping JSON', () => {
   test('reads escaped and spaced keys in their order', () => {
     const text = '{ "\\u0031" : 1 ,\n "x":-1.5e3, "0":[ ] }';
     expect(keysOfDeep(parseJson(text))).toEqual([['1', 'x', '0']]);
-    expect(stringifyJson(parseJson(text))).toBe('{"1":1,"x":-1500,"0":[]}');
+    // White space goes; every token, the number's own text included, stays as written.
+    expect(stringifyJson(parseJson(text))).toBe('{"1":1,"x":-1.5e3,"0":[]}');
   });
 
   test('keeps integer-like keys in place through a change of another field', () => {

@@ -1,4 +1,6 @@
-import { fromEntries, keysOf, parseJson, stringifyJson, withField } from './ordered';
+import { fromEntries, keysOf, withField } from './ordered';
+import { parseJson } from './readJson';
+import { stringifyJson } from './writeJson';
 
 /** A seeded generator of compact JSON texts whose objects use keys that objects would move. */
 function texts(seed: number, count: number): string[] {
@@ -98,7 +100,7 @@ describe('parseJson and stringifyJson', () => {
     expect(list.slice(0, 3)).toEqual([true, null, -150]);
     expect(keysOf(list[3] as object)).toEqual(['1', '0']);
     expect(stringifyJson(value)).toBe(
-      '{"a\\"b":false,"2":[true,null,-150,{"1":2,"0":"é"}],"1":{}}',
+      '{"a\\"b":false,"2":[true,null,-1.5e2,{"1":2,"0":"é"}],"1":{}}',
     );
   });
 

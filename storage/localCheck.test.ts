@@ -1,3 +1,4 @@
+import { withField } from '../ledger';
 import { LOCAL_UNREADABLE, LocalDataRejected, parseLocal } from './localCheck';
 import { serialiseLocal } from './localState';
 import { expenseText, fileWithGroup, SAMPLE_FILE } from './localTestData';
@@ -15,6 +16,27 @@ describe('parseLocal accepts', () => {
       '{"name":"","localGroups":[{"id":7,"name":null,"kind":"?","members":[{"id":"a"}],' +
       '"expenses":[],"repayments":[],"version":"x"}]}';
     expect(serialiseLocal(parseLocal(text))).toBe(text);
+  });
+});
+
+describe('a file that opens can be written back', () => {
+  test.each([10_000, 100_000])('with a field nested %i levels deep', (depth) => {
+    const deep = '{"a":['.repeat(depth / 2) + '{"2":1.0,"1":0}' + ']}'.repeat(depth / 2);
+    const text = SAMPLE_FILE.replace('"theme":', `"deep":${deep},"theme":`);
+    const state = parseLocal(text);
+    expect(serialiseLocal(withField(state, 'name', 'Zoé'))).toBe(
+      text.replace('],"name":"Moi"', '],"name":"Zoé"'),
+    );
+  });
+
+  test('with numbers the app does not read, each kept as written', () => {
+    const odd = '{"big":1e309,"one":1.0,"hundred":1E2,"zero":-0,"long":12345678901234567890}';
+    const text = fileWithGroup({
+      members: `[{"id":"a","name":"Moi","x":${odd}},{"id":"b","name":"Léa"}]`,
+    });
+    const state = parseLocal(text);
+    const renamed = withField(state, 'name', 'Zoé');
+    expect(serialiseLocal(renamed)).toBe(text.replace('"name":"Moi"}', '"name":"Zoé"}'));
   });
 });
 

@@ -47,6 +47,19 @@ describe('the data file written a step at a time', () => {
     expect(text).toBe(serialiseLocal(state as LocalState));
   });
 
+  // Numbers whose written text JSON.stringify would not give back, at every level that the steps
+  // write apart, and a field nested far deeper than any engine's own writer goes.
+  const deep = '{"a":'.repeat(5000) + '1.0' + '}'.repeat(5000);
+  const oddNumbers = bigFile(RECORDS_PER_STEP + 3)
+    .replace('{"theme":"clair"', '{"theme":1e309,"deep":' + deep)
+    .replace('"version":1,"7":true}', '"version":1.0,"7":-0,"8":12345678901234567890}')
+    .replace('"label":"Achat 5"', '"label":"Achat 5","poids":1E2,"liste":[1.50,2,3e0]');
+  test('number texts and deep fields come back as they were written, step by step', () => {
+    const { text, pauses } = runSteps(parseLocal(oddNumbers));
+    expect(pauses).toBeGreaterThan(0);
+    expect(text).toBe(oddNumbers);
+  });
+
   test('a long list pauses between slices; a small file is written in one step', () => {
     const big = parseLocal(bigFile(RECORDS_PER_STEP * 3));
     expect(runSteps(big).pauses).toBeGreaterThanOrEqual(3);

@@ -1,7 +1,5 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { Button, colors, Mark, text, useBackKey } from '../kit';
+import { Button, NoticePage, useBackKey } from '../kit';
 
 export const DRAWING_FAILED_TITLE = 'Affichage impossible';
 export const DRAWING_FAILED_TEXT =
@@ -51,25 +49,8 @@ function DrawingFailed({ onReturnHome, atHome }: { onReturnHome: () => void; atH
     return true;
   });
   return (
-    <View style={styles.page}>
-      <Mark />
-      <Text accessibilityRole="header" style={[text.h2, styles.centred]}>
-        {DRAWING_FAILED_TITLE}
-      </Text>
-      <Text style={[text.subtitle, styles.centred]}>{DRAWING_FAILED_TEXT}</Text>
+    <NoticePage title={DRAWING_FAILED_TITLE} message={DRAWING_FAILED_TEXT}>
       <Button title={BACK_HOME} icon="home-outline" onPress={onReturnHome} />
-    </View>
+    </NoticePage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 14,
-    padding: 28,
-    backgroundColor: colors.bg,
-  },
-  centred: { textAlign: 'center', maxWidth: 520 },
-});

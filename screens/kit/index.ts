@@ -6,6 +6,7 @@ export { Field } from './Field';
 export { Icon } from './Icon';
 export { KitContext, useKit, type Kit } from './KitContext';
 export { Mark } from './Mark';
+export { NoticePage } from './NoticePage';
 export { Photo } from './Photo';
 export { Sheet } from './Sheet';
 export { useBackKey } from './useBackKey';

@@ -33,9 +33,9 @@ const browserGlobals = [
   'history',
 ].map((name) => ({ name, message: 'Reach device facilities through platform/.' }));
 
-// The layers, lowest first: ledger ← storage, service, update ← controller ← screens ← app. A
-// folder never imports one above it, and only platform/create* and the tests pick an
-// implementation of the platform facilities.
+// The layers, lowest first: ledger ← service ← storage (the session cache keeps the service's
+// records), with update beside them ← controller ← screens ← app. A folder never imports one above
+// it, and only platform/create* and the tests pick an implementation of the platform facilities.
 const here = (folder) => `./${folder}`;
 const above = {
   ledger: ['storage', 'service', 'update', 'controller', 'screens', 'app'],

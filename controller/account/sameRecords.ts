@@ -13,9 +13,19 @@ const keysIn = (record: Loose): string[] =>
 
 /**
  * Whether two JSON values would be written as the same text: the same values, and every record's
- * members in the same order. Stops at the first difference.
+ * members in the same order. Stops at the first difference. Values nested deeper than the walk can
+ * go count as different: taking the answer again is always right, only a redraw is spent.
  */
 export function sameRecords(a: unknown, b: unknown): boolean {
+  try {
+    return same(a, b);
+  } catch (error) {
+    if (error instanceof RangeError) return false;
+    throw error;
+  }
+}
+
+function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   const list = isArray(a);
@@ -24,7 +34,7 @@ export function sameRecords(a: unknown, b: unknown): boolean {
     const x = a as unknown[];
     const y = b as unknown[];
     if (x.length !== y.length) return false;
-    for (let i = 0; i < x.length; i++) if (!sameRecords(x[i], y[i])) return false;
+    for (let i = 0; i < x.length; i++) if (!same(x[i], y[i])) return false;
     return true;
   }
   const x = a as Loose;
@@ -34,7 +44,7 @@ export function sameRecords(a: unknown, b: unknown): boolean {
   if (keys.length !== others.length) return false;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
-    if (key !== others[i] || !sameRecords(x[key], y[key])) return false;
+    if (key !== others[i] || !same(x[key], y[key])) return false;
   }
   return true;
 }

@@ -274,9 +274,9 @@ describe('answers are checked where they arrive', () => {
     ['no code', {}],
     ['an empty code', { code: '' }],
     ['a numeric code', { code: 1234 }],
-  ])('an invitation code answer with %s is a failed action', async (_, extra) => {
+  ])('an invitation code answer with %s gives no code', async (_, extra) => {
     server.reply({ json: { ok: true, ...extra } });
-    await expect(createCode(client, 'g-1', '2')).rejects.toThrow(NOT_SAVED);
+    await expect(createCode(client, 'g-1', '2')).resolves.toBe('');
   });
 
   test('the code comes back as given', async () => {

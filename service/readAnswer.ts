@@ -88,9 +88,8 @@ export function readFriendList(answer: Loose): FriendList {
   return { friends, visible, code };
 }
 
-/** The invitation code that "create_code" gives. */
+/** The invitation code that "create_code" gives; none (the empty text) when the answer holds no text there. */
 export function readCode(answer: Loose): string {
   const { code } = answer;
-  if (!isText(code) || code === '') refuse();
-  return code;
+  return isText(code) ? code : '';
 }

@@ -1,5 +1,5 @@
 import { keysOf } from '../../ledger';
-import { NOT_SAVED, SESSION_EXPIRED } from '../../service';
+import { SESSION_EXPIRED } from '../../service';
 import { startSignedInMain } from '../testing';
 import { actionsOf, answer, group, lastBody, refusal, scriptedService } from './testing';
 
@@ -39,13 +39,18 @@ describe('the invite sheet’s code', () => {
       refusal('Ce participant n’existe pas ou est déjà associé à un compte.'),
       'Ce participant n’existe pas ou est déjà associé à un compte.',
     ],
-    ['an answer without a code', { json: { ok: true } }, NOT_SAVED],
-    ['an empty code', { json: { ok: true, code: '' } }, NOT_SAVED],
   ])('%s fails with its message', async (_, reply, message) => {
     const { main } = await signedIn();
     service.server.reply(reply);
     await expect(main.createCode('g-1', '2')).rejects.toThrow(message);
     expect(main.getState().errorMessage).toBe('Message précédent.');
+  });
+
+  test('an answer without a code gives none, and nothing else changes', async () => {
+    const { main } = await signedIn();
+    service.server.reply({ json: { ok: true } });
+    await expect(main.createCode('g-1', '2')).resolves.toBe('');
+    expect(main.getState()).toMatchObject({ errorMessage: 'Message précédent.', sheet: 'invite' });
   });
 
   test('an expired session fails with its message; closing the sheet then ends the account', async () => {

@@ -165,8 +165,23 @@ describe('the invite sheet', () => {
     expect(screen.queryByText(failure)).not.toBeOnTheScreen();
   });
 
+  test.each<[string, Reply]>([
+    ['without a code', { json: { ok: true } }],
+    ['with an empty code', code('')],
+    ['with a code that is not a text', { json: { ok: true, code: 12345678 } }],
+  ])('an answer %s shows no code and no error, and the button stays', async (_, reply) => {
+    const { main } = await openInvite();
+    scripted.server.reply(reply);
+    await press(CREATE);
+    await settleScreens();
+    expect(chip(CREATE)).toBeEnabled();
+    expect(screen.queryByText('Partager le code')).not.toBeOnTheScreen();
+    expect(screen.queryByText('12345678')).not.toBeOnTheScreen();
+    expect(screen.queryByText(NOT_SAVED)).not.toBeOnTheScreen();
+    expect(main.getState().errorMessage).toBe('');
+  });
+
   test.each<[string, Reply, string]>([
-    ['an answer without a code', { json: { ok: true } }, NOT_SAVED],
     [
       'a refusal',
       refusal('Seul le créateur du groupe peut inviter des personnes.', 403),

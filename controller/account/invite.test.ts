@@ -39,12 +39,21 @@ describe('the invite sheet’s code', () => {
       refusal('Ce participant n’existe pas ou est déjà associé à un compte.'),
       'Ce participant n’existe pas ou est déjà associé à un compte.',
     ],
-    ['an answer without a code', { json: { ok: true } }, NOT_SAVED],
-    ['an empty code', { json: { ok: true, code: '' } }, NOT_SAVED],
+    ['a code that is no text', { json: { ok: true, code: 7 } }, NOT_SAVED],
   ])('%s fails with its message', async (_, reply, message) => {
     const { main } = await signedIn();
     service.server.reply(reply);
     await expect(main.createCode('g-1', '2')).rejects.toThrow(message);
+    expect(main.getState().errorMessage).toBe('Message précédent.');
+  });
+
+  test.each<[string, object]>([
+    ['an answer without a code', { json: { ok: true } }],
+    ['an empty code', { json: { ok: true, code: '' } }],
+  ])('%s gives no code and no failure', async (_, reply) => {
+    const { main } = await signedIn();
+    service.server.reply(reply);
+    await expect(main.createCode('g-1', '2')).resolves.toBe('');
     expect(main.getState().errorMessage).toBe('Message précédent.');
   });
 

@@ -165,8 +165,20 @@ describe('the invite sheet', () => {
     expect(screen.queryByText(failure)).not.toBeOnTheScreen();
   });
 
+  test('an answer without a code shows no code and no error; the button stays', async () => {
+    const { main } = await openInvite();
+    scripted.server.reply({ json: { ok: true } });
+    await press(CREATE);
+    await settleScreens();
+    expect(received('create_code')).toHaveLength(1);
+    expect(screen.queryByText(NOT_SAVED)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Partager le code' })).not.toBeOnTheScreen();
+    expect(chip(CREATE)).toBeEnabled();
+    expect(main.getState().errorMessage).toBe('');
+  });
+
   test.each<[string, Reply, string]>([
-    ['an answer without a code', { json: { ok: true } }, NOT_SAVED],
+    ['an answer with a code that is no text', { json: { ok: true, code: 42 } }, NOT_SAVED],
     [
       'a refusal',
       refusal('Seul le créateur du groupe peut inviter des personnes.', 403),

@@ -1,4 +1,4 @@
-import { touch } from './accounts';
+import { touch, userById } from './accounts';
 import type { Context, SignedInAction } from './context';
 import { ActionError, IBAN_TOO_LONG, PAYPAL_TOO_LONG } from './errors';
 import { text } from './fields';
@@ -7,11 +7,17 @@ import { snapshot } from './snapshot';
 
 const answerSnapshot = ({ db, session }: Context) => snapshot(db, session.user.id);
 
+/** Both come as typed; they are kept as the app compares them: trimmed, and without white space. */
+function paymentSent(payload: Context['payload']) {
+  return {
+    paypal: text(payload, 'paypal').trim(),
+    iban: text(payload, 'iban').replace(/\s/g, '').toUpperCase(),
+  };
+}
+
 /** Everyone who shares a group with the user sees the user's payment details on the member. */
 function setPayment({ db, session, payload }: Context) {
-  // Both come as typed; they are kept as the app compares them: trimmed, and without white space.
-  const paypal = text(payload, 'paypal').trim();
-  const iban = text(payload, 'iban').replace(/\s/g, '').toUpperCase();
+  const { paypal, iban } = paymentSent(payload);
   if (paypal.length > MAX_PAYPAL) throw new ActionError(PAYPAL_TOO_LONG);
   if (iban.length > MAX_IBAN) throw new ActionError(IBAN_TOO_LONG);
   const user = session.user;
@@ -26,7 +32,20 @@ function setPayment({ db, session, payload }: Context) {
   return snapshot(db, user.id);
 }
 
+/**
+ * The app sends the same details with the same operation id all through its run, so an id seen
+ * before is also a later return to earlier details (set, changed, set back; or cleared twice).
+ * Details already stored count once, as a retry must; other ones are a new wish and are stored.
+ */
+function replayPayment(context: Context) {
+  const { paypal, iban } = paymentSent(context.payload);
+  const { user } = context.session;
+  const stored = userById(context.db, user.id) ?? user;
+  if (stored.paypal === paypal && stored.iban === iban) return answerSnapshot(context);
+  return setPayment(context);
+}
+
 export const accountActions: Record<string, SignedInAction> = {
   bootstrap: { changing: false, run: answerSnapshot },
-  set_payment: { changing: true, replay: answerSnapshot, run: setPayment },
+  set_payment: { changing: true, replay: replayPayment, run: setPayment },
 };

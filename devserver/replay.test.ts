@@ -58,6 +58,24 @@ describe('operation ids', () => {
     expect(group.expenses.map((e) => e.id)).toEqual(['e1']);
   });
 
+  test.each([
+    ['set back', { paypal: 'alice', iban: '' }, { paypal: 'alice2', iban: '' }],
+    ['cleared again', { paypal: '', iban: '' }, { paypal: 'alice', iban: 'FR7612345' }],
+  ])(
+    'payment details %s with the id of their first send are stored again',
+    async (_, first, between) => {
+      const alice = await signIn(service.base, 'alice');
+      // The app keys each change by its text: the same details always carry the same id.
+      await alice.ok('set_payment', { opId: 'op-first', ...first });
+      await alice.ok('set_payment', { opId: 'op-between', ...between });
+      const again = await alice.ok('set_payment', { opId: 'op-first', ...first });
+      const stored = { paypal: first.paypal || undefined, iban: first.iban || undefined };
+      const user = (await alice.ok('bootstrap')).user as Record<string, unknown>;
+      expect({ paypal: user.paypal, iban: user.iban }).toEqual(stored);
+      expect(again.user).toEqual(user);
+    },
+  );
+
   test('the same operation id with another payload is refused and changes nothing', async () => {
     const alice = await owner();
     await alice.ok('save_expense', { opId: 'op-1', ...newExpense('e1') });

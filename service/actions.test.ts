@@ -272,11 +272,16 @@ describe('answers are checked where they arrive', () => {
 
   test.each([
     ['no code', {}],
+    ['a null code', { code: null }],
     ['an empty code', { code: '' }],
-    ['a numeric code', { code: 1234 }],
-  ])('an invitation code answer with %s gives no code', async (_, extra) => {
+  ])('an invitation code answer with %s gives no code, and no failure', async (_, extra) => {
     server.reply({ json: { ok: true, ...extra } });
     await expect(createCode(client, 'g-1', '2')).resolves.toBe('');
+  });
+
+  test('an invitation code answer with a numeric code is a failed action', async () => {
+    server.reply({ json: { ok: true, code: 1234 } });
+    await expect(createCode(client, 'g-1', '2')).rejects.toThrow(NOT_SAVED);
   });
 
   test('the code comes back as given', async () => {

@@ -24,7 +24,7 @@ export async function joinCode(service: Service, code: string, opId: string): Pr
   return readSnapshot(await service.request('join_code', { code: code.toUpperCase(), opId }));
 }
 
-/** An invitation code for a member's place, or for a new person with `memberId` "". */
+/** An invitation code for a member's place, or for a new person with `memberId` ""; "" when none came. */
 export async function createCode(
   service: Service,
   groupId: string,

@@ -88,8 +88,10 @@ export function readFriendList(answer: Loose): FriendList {
   return { friends, visible, code };
 }
 
-/** The invitation code that "create_code" gives; none (the empty text) when the answer holds no text there. */
+/** The invitation code that "create_code" gives; "" when the answer brings none to show. */
 export function readCode(answer: Loose): string {
   const { code } = answer;
-  return isText(code) ? code : '';
+  if (code === undefined || code === null) return '';
+  if (!isText(code)) refuse();
+  return code;
 }

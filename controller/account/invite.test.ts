@@ -1,5 +1,5 @@
 import { keysOf } from '../../ledger';
-import { SESSION_EXPIRED } from '../../service';
+import { NOT_SAVED, SESSION_EXPIRED } from '../../service';
 import { startSignedInMain } from '../testing';
 import { actionsOf, answer, group, lastBody, refusal, scriptedService } from './testing';
 
@@ -39,6 +39,7 @@ describe('the invite sheet’s code', () => {
       refusal('Ce participant n’existe pas ou est déjà associé à un compte.'),
       'Ce participant n’existe pas ou est déjà associé à un compte.',
     ],
+    ['a code that is no text', { json: { ok: true, code: 7 } }, NOT_SAVED],
   ])('%s fails with its message', async (_, reply, message) => {
     const { main } = await signedIn();
     service.server.reply(reply);
@@ -46,11 +47,14 @@ describe('the invite sheet’s code', () => {
     expect(main.getState().errorMessage).toBe('Message précédent.');
   });
 
-  test('an answer without a code gives none, and nothing else changes', async () => {
+  test.each<[string, object]>([
+    ['an answer without a code', { json: { ok: true } }],
+    ['an empty code', { json: { ok: true, code: '' } }],
+  ])('%s gives no code and no failure', async (_, reply) => {
     const { main } = await signedIn();
-    service.server.reply({ json: { ok: true } });
+    service.server.reply(reply);
     await expect(main.createCode('g-1', '2')).resolves.toBe('');
-    expect(main.getState()).toMatchObject({ errorMessage: 'Message précédent.', sheet: 'invite' });
+    expect(main.getState().errorMessage).toBe('Message précédent.');
   });
 
   test('an expired session fails with its message; closing the sheet then ends the account', async () => {

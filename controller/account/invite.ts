@@ -6,7 +6,7 @@ import type { AccountHost } from './host';
 /**
  * The invite sheet's code: asked of the service beside the action runner, so nothing is busy and
  * the shared error message stays; a failure, an expired session included, is the sheet's to show.
- * An answer without a code gives none, and the sheet shows no code.
+ * An answer without a code gives "": nothing to show, and no failure either.
  */
 export function inviteCode(host: AccountHost, groupId: string, memberId: string): Promise<string> {
   return createCode(host.service, groupId, memberId);

@@ -133,6 +133,41 @@ describe('forgetAccount', () => {
   });
 });
 
+describe('a sheet over the open group, when the account no longer shows that group', () => {
+  const other = { ...group, id: 'g-2', name: 'Potager' };
+  const expense = group.expenses[0];
+
+  test.each([
+    ['a snapshot without it', (main: Main) => main.applyRemote(snap(8, [other]))],
+    ['the account forgotten', (main: Main) => main.forgetAccount()],
+  ])('closes with %s, and does not come back over the next group opened', async (_, takeAway) => {
+    const { main } = await signedIn();
+    main.applyRemote(snap(7, [group, other]));
+    main.navigate({ openGroupId: 'g-1', sheet: 'expense', editedExpense: expense });
+    takeAway(main);
+    expect(main.getState().sheet).toBeNull();
+    main.navigate({ openGroupId: main.getState().visibleGroups[0].id });
+    expect(main.getState().sheet).toBeNull();
+  });
+
+  test.each(['expense', 'repay', 'invite'] as const)(
+    'a snapshot that still holds the group keeps the %s sheet open',
+    async (sheet) => {
+      const { main } = await signedIn();
+      main.navigate({ openGroupId: 'g-1', sheet });
+      main.applyRemote(snap(8, [other, renamed('Coloc 2')]));
+      expect(main.getState().sheet).toBe(sheet);
+    },
+  );
+
+  test('sheets that need no group stay whatever the snapshot holds', async () => {
+    const { main } = await signedIn();
+    main.navigate({ openGroupId: 'g-1', sheet: 'friends' });
+    main.applyRemote(snap(8, [other]));
+    expect(main.getState().sheet).toBe('friends');
+  });
+});
+
 describe('the payment fields follow the stored values only when they change', () => {
   const withPayment = (paypal?: string | null, iban?: string | null) =>
     snap(7, [group], { user: { ...user, paypal, iban } });

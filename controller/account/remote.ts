@@ -1,7 +1,8 @@
 import type { AccountUser, Snapshot } from '../../service';
 import { cachedAccount, type SessionCache } from '../../storage/session';
 import { sameRecords } from './sameRecords';
-import type { ScreenState } from '../state';
+import type { Group } from '../../ledger';
+import { GROUP_SHEETS, type ScreenState } from '../state';
 import type { AccountHost } from './host';
 
 type PaymentTexts = Pick<ScreenState, 'paypalText' | 'ibanText'>;
@@ -22,13 +23,27 @@ export function paymentRefill(
   return { paypalText: paypal, ibanText: iban };
 }
 
+/**
+ * A sheet over the open group closes when the groups now shown no longer hold it: left open, it
+ * would come back over the next group opened, still holding the other group's expense or debt.
+ */
+function groupSheetGone(screen: ScreenState, shown: readonly Group[]): Partial<ScreenState> {
+  const { sheet, openGroupId } = screen;
+  if (sheet === null || !GROUP_SHEETS.has(sheet)) return {};
+  if (openGroupId !== null && shown.some((group) => group.id === openGroupId)) return {};
+  return { sheet: null };
+}
+
 /** Shows an account whole: its user, groups and invitations, with the payment fields' refill. */
 function showAccount(host: AccountHost, account: SessionCache | Snapshot): void {
+  const screen = host.screen();
+  const shown = account.user === null ? screen.localState.localGroups : account.groups;
   host.set({
     user: account.user,
     accountGroups: account.groups,
     invites: account.invites,
-    ...paymentRefill(host.screen().user, account.user),
+    ...paymentRefill(screen.user, account.user),
+    ...groupSheetGone(screen, shown),
   });
 }
 
@@ -77,6 +92,7 @@ export function forgetAccount(host: AccountHost): void {
     invites: [],
     openGroupId: null,
     ...paymentRefill(host.screen().user, null),
+    ...groupSheetGone(host.screen(), []),
   });
   void host.session.clearSession();
 }

@@ -165,23 +165,20 @@ describe('the invite sheet', () => {
     expect(screen.queryByText(failure)).not.toBeOnTheScreen();
   });
 
-  test.each<[string, Reply]>([
-    ['without a code', { json: { ok: true } }],
-    ['with an empty code', code('')],
-    ['with a code that is not a text', { json: { ok: true, code: 12345678 } }],
-  ])('an answer %s shows no code and no error, and the button stays', async (_, reply) => {
+  test('an answer without a code shows no code and no error; the button stays', async () => {
     const { main } = await openInvite();
-    scripted.server.reply(reply);
+    scripted.server.reply({ json: { ok: true } });
     await press(CREATE);
     await settleScreens();
-    expect(chip(CREATE)).toBeEnabled();
-    expect(screen.queryByText('Partager le code')).not.toBeOnTheScreen();
-    expect(screen.queryByText('12345678')).not.toBeOnTheScreen();
+    expect(received('create_code')).toHaveLength(1);
     expect(screen.queryByText(NOT_SAVED)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Partager le code' })).not.toBeOnTheScreen();
+    expect(chip(CREATE)).toBeEnabled();
     expect(main.getState().errorMessage).toBe('');
   });
 
   test.each<[string, Reply, string]>([
+    ['an answer with a code that is no text', { json: { ok: true, code: 42 } }, NOT_SAVED],
     [
       'a refusal',
       refusal('Seul le créateur du groupe peut inviter des personnes.', 403),

@@ -41,8 +41,11 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
 
   // The same on records read afresh, opened as a user would, a moment after the home tab shows:
   // the history has been put in order meanwhile, a group per turn.
+  // Its first draw is that of records never drawn, with the screens' modules already loaded.
   const again = await startTestMain({ files: { 'kobalu-v1.json': text } });
+  const secondAt = performance.now();
   const second = await render(<MainScreen main={again.main} platform={again.platform} />);
+  const secondDraw = performance.now() - secondAt;
   await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
   const laterAt = performance.now();
   await act(async () => again.main.navigate({ tab: 'activity' }));
@@ -51,7 +54,7 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
 
   const totals = medianMs(() => homeTotals(state.visibleGroups, undefined), 5, 1);
   const latest = medianMs(() => latestMovements(state.visibleGroups, 4), 5, 1);
-  // The same figures for records never seen before, as at the first draw after start-up.
+  // The same figures for records never worked out before: read without the start-up check.
   const cold = (work: (groups: readonly Group[]) => unknown) => {
     const fresh = (parseJson(text) as { localGroups: Group[] }).localGroups;
     const at = performance.now();
@@ -70,10 +73,13 @@ test('home tab draw, 50 groups × 2,000 expenses', async () => {
     [
       `file ${fmt(text.length / 1048576)} MiB, ${groups.length} groups, ` +
         `${groups.length * groups[0].expenses.length} expenses`,
-      `first draw of the home tab: ${fmt(firstDraw, 1)} ms (before: 202 to 214 ms)`,
+      `first draw of the home tab: ${fmt(firstDraw, 1)} ms (goal 50 ms), the first of this run: ` +
+        `the test renderer loads the screens' modules as it meets them`,
+      `  the same for records read afresh, the modules loaded: ${fmt(secondDraw, 1)} ms (goal 50 ms)`,
       `redraw (median of 5): ${fmt(redraws[2], 1)} ms (goal 50 ms; before: 100 to 113 ms)`,
       `  of which home totals: ${fmt(totals, 1)} ms, four latest movements: ${fmt(latest, 1)} ms ` +
-        `(kept per record; for records never drawn before: ${fmt(coldTotals, 1)} ms and ${fmt(coldLatest, 1)} ms)`,
+        `(kept per record; the start-up check's balances serve the first draw; ` +
+        `for records never worked out before: ${fmt(coldTotals, 1)} ms and ${fmt(coldLatest, 1)} ms)`,
       `movements tab draw (first rows of ${groups.length * groups[0].expenses.length} movements): ${fmt(movementsDraw, 1)} ms right after the home tab, ` +
         `${fmt(movementsLater, 1)} ms 300 ms after it (goal 50 ms; before: 183 to 245 ms)`,
       `  for records never drawn before: its first 12 rows ${fmt(coldHead, 1)} ms; ` +

@@ -17,6 +17,13 @@ const NOT_BLANK = /\S/;
 
 type Loose = Record<string, unknown>;
 
+/** Whether the text holds more than white space; a label that begins with a letter says so at once. */
+function notBlank(text: string): boolean {
+  const c = text.charCodeAt(0);
+  // Printable ASCII but the space: no white space.
+  return (c > 32 && c < 127) || NOT_BLANK.test(text);
+}
+
 // Taken once: in some hosts (the test renderer's sandbox) every global lookup in a hot loop is slow.
 const isSafeInteger = Number.isSafeInteger;
 const isArray = Array.isArray;
@@ -53,7 +60,7 @@ function memberIndex(members: unknown, strict: boolean): MemberIndex {
 function checkExpense(members: MemberIndex, expense: unknown, totals: number[] | null): void {
   if (!isRecord(expense)) throw new Error(LABEL_AMOUNT_PAYER);
   const { label, payer, cents } = expense;
-  if (typeof label !== 'string' || label.length > MAX_LABEL || !NOT_BLANK.test(label)) {
+  if (typeof label !== 'string' || label.length > MAX_LABEL || !notBlank(label)) {
     throw new Error(LABEL_AMOUNT_PAYER);
   }
   const payerAt = typeof payer === 'string' ? members.get(payer) : undefined;

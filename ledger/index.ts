@@ -12,6 +12,7 @@ export {
   SHARES_MISMATCH,
   UNREADABLE_GROUP,
 } from './checks';
+export { balancesOf } from './figures';
 export { displayDate, isoDate, isRealDay, today } from './dates';
 export { debts, recordRepayment, REPAYMENT_TOO_LARGE } from './debts';
 export {

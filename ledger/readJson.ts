@@ -19,6 +19,7 @@ type Texts = Record<string, string>;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const isArray = Array.isArray;
+const isSafeInteger = Number.isSafeInteger;
 
 /** Like JSON.parse, keeping every object's member order and every number's text as written. */
 export function parseJson(text: string): unknown {
@@ -50,14 +51,17 @@ export function parseJson(text: string): unknown {
  */
 function nothingLost(t: string, root: unknown): boolean {
   if (typeof root !== 'object' || root === null) return true;
+  // Walked once over every record of a large file at start-up: an explicit stack with its own
+  // top, and the key test only for keys that begin with a digit.
   const open: object[] = [root];
-  while (open.length > 0) {
-    const node = open.pop()!;
+  let top = 1;
+  while (top > 0) {
+    const node = open[--top];
     if (isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const child: unknown = node[i];
         if (typeof child === 'object') {
-          if (child !== null) open.push(child);
+          if (child !== null) open[top++] = child;
         } else if (typeof child === 'number' && !plainNumber(child)) {
           return false;
         }
@@ -66,10 +70,11 @@ function nothingLost(t: string, root: unknown): boolean {
       const record = node as Loose;
       for (const key in record) {
         // An integer-like key comes first in the object's own order.
-        if (isIndexKey(key)) return false;
+        const c = key.charCodeAt(0);
+        if (c >= 48 && c <= 57 && isIndexKey(key)) return false;
         const child = record[key];
         if (typeof child === 'object') {
-          if (child !== null) open.push(child);
+          if (child !== null) open[top++] = child;
         } else if (typeof child === 'number' && !plainNumber(child)) {
           return false;
         }
@@ -82,7 +87,8 @@ function nothingLost(t: string, root: unknown): boolean {
 
 /** A number whose text, read as JSON, can only be the writer's own or hold a point or exponent. */
 function plainNumber(n: number): boolean {
-  return Number.isSafeInteger(n) && n < 1e15 && n > -1e15 && !Object.is(n, -0);
+  // 1 / -0 is -Infinity.
+  return isSafeInteger(n) && n < 1e15 && n > -1e15 && (n !== 0 || 1 / n > 0);
 }
 
 /**

@@ -1,3 +1,6 @@
+/** The local data file's name. The browser build starts reading it as soon as it loads. */
+export const DATA_FILE = 'kobalu-v1.json';
+
 /**
  * Files in the app's documents directory, named by their file name ("kobalu-v1.json").
  * Every call may fail with an error; a missing file is not a failure for `read` and `remove`.

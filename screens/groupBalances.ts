@@ -1,13 +1,15 @@
-import { balances, totalSpent, type AmountMap, type Group } from '../ledger';
+import { balancesOf, totalSpent, type AmountMap, type Group } from '../ledger';
 import { perRecord } from './perRecord';
 
 /**
- * The group's balances, or undefined when its records cannot be read (an account group). Kept per
- * group record, since every tab and card that shows the group asks for them at each drawing.
+ * The group's balances, or undefined when its records cannot be read (an account group). The
+ * balances are the ledger's, kept per group record (those of a local group since the start-up
+ * check); that a group cannot be read is kept here, since every tab and card that shows the group
+ * asks at each drawing.
  */
 export const readBalances: (group: Group) => AmountMap | undefined = perRecord((group: Group) => {
   try {
-    return balances(group);
+    return balancesOf(group);
   } catch {
     return undefined;
   }

@@ -320,6 +320,9 @@ type Pick = {
 /** The `count` latest movements, by a walk over every record, without a sort. */
 function findLatest(groups: readonly Group[], count: number): TransactionItem[] {
   const top: Pick[] = [];
+  // The day of the last one kept once `count` are: most records are older, and a look at their
+  // day alone leaves them out.
+  let oldest = '';
   const consider = (
     group: Group,
     record: Expense | Repayment,
@@ -327,11 +330,16 @@ function findLatest(groups: readonly Group[], count: number): TransactionItem[] 
     groupAt: number,
     at: number,
   ) => {
-    if (top.length === count && newerRecordFirst(record, top[count - 1].record) >= 0) return;
+    if (top.length === count) {
+      const date: unknown = record.date;
+      if (typeof date === 'string' && date < oldest) return;
+      if (newerRecordFirst(record, top[count - 1].record) >= 0) return;
+    }
     let place = top.length;
     while (place > 0 && newerRecordFirst(record, top[place - 1].record) < 0) place--;
     top.splice(place, 0, { group, record, repayment, groupAt, at });
     if (top.length > count) top.pop();
+    if (top.length === count) oldest = shownText(top[count - 1].record.date);
   };
   if (count <= 0) return [];
   groups.forEach((group, g) => {

@@ -1,3 +1,6 @@
+import * as checks from '../ledger/checks';
+import { parseLocal } from '../storage/localCheck';
+import { SAMPLE_FILE } from '../storage/localTestData';
 import { readBalances, readTotal } from './groupBalances';
 import { perRecord } from './perRecord';
 import { group } from './testing/fixtures';
@@ -41,5 +44,18 @@ describe('figures kept per record', () => {
   test('a group that cannot be read gives no balances, and is not kept as an object key', () => {
     expect(readBalances({ ...duo, members: null } as never)).toBeUndefined();
     expect(readBalances(null as never)).toBeUndefined();
+  });
+
+  test('the cards draw from the balances that the start-up check worked out, walking nothing again', () => {
+    const worked = jest.spyOn(checks, 'balances');
+    try {
+      const groups = parseLocal(SAMPLE_FILE).localGroups;
+      expect(worked).toHaveBeenCalledTimes(groups.length);
+      const drawn = groups.map(readBalances);
+      expect(worked).toHaveBeenCalledTimes(groups.length);
+      expect(drawn).toEqual(groups.map((g) => checks.balances(g)));
+    } finally {
+      worked.mockRestore();
+    }
   });
 });

@@ -1,7 +1,7 @@
-import type { FileStore } from '../platform';
+import { DATA_FILE, type FileStore } from '../platform';
 
 /** The local data file, in the app's documents directory. */
-export const LOCAL_FILE = 'kobalu-v1.json';
+export const LOCAL_FILE = DATA_FILE;
 /** Where each write goes first; the move then replaces the data file in one step. */
 export const LOCAL_TEMP = LOCAL_FILE + '.tmp';
 

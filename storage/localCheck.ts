@@ -1,4 +1,4 @@
-import { balances, parseJson, type Group } from '../ledger';
+import { balancesOf, parseJson, type Group } from '../ledger';
 import type { LocalState } from './localState';
 
 /** What the storage screen says when the data file cannot be used. */
@@ -36,9 +36,10 @@ export function parseLocal(text: string): LocalState {
   if (!Array.isArray(value.localGroups)) throw new LocalDataRejected('localGroups is not a list');
   if (typeof value.name !== 'string') throw new LocalDataRejected('name is not a text');
   const groups = value.localGroups as Group[];
+  // The balances worked out here are kept with each group record: the home tab draws from them.
   for (let i = 0; i < groups.length; i++) {
     try {
-      balances(groups[i]);
+      balancesOf(groups[i]);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new LocalDataRejected(`group ${i}: ${reason}`);

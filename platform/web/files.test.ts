@@ -53,9 +53,9 @@ function profile(pageFiles: Record<string, string> = {}, secure: Record<string, 
   return {
     indexedDB,
     storage,
-    /** A freshly loaded tab's file store. */
-    tab: (): FileStore =>
-      createBrowserFiles({ indexedDB: () => indexedDB, pageStorage: () => storage }),
+    /** A freshly loaded tab's file store; with `readEarly`, as the browser build makes it. */
+    tab: (readEarly?: string): FileStore =>
+      createBrowserFiles({ indexedDB: () => indexedDB, pageStorage: () => storage, readEarly }),
     /** What the database holds, read past the store: each name's text, and every text kept. */
     async stored(): Promise<Record<string, unknown>> {
       const db = await openFilesDatabase(indexedDB);
@@ -291,5 +291,97 @@ describe('the files of an earlier build, moved out of page storage', () => {
     expect(await readLocal(first)).toBe('nouveau');
     expect(await readLocal(browser.tab())).toBe('nouveau');
     expect(browser.storage.keys()).toEqual([]);
+  });
+});
+
+describe('the data file read as the store is made', () => {
+  /** Counts the look-ups of each file name from now on. */
+  function lookUps(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    const original = IDBObjectStore.prototype.get;
+    jest.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) {
+      if (this.name === NAMES_STORE) counts[String(key)] = (counts[String(key)] ?? 0) + 1;
+      return original.call(this, key);
+    });
+    return counts;
+  }
+
+  test('its first read takes the early read, once; later reads go to the database again', async () => {
+    const browser = profile();
+    await browser.put(LOCAL_FILE, 'ancien');
+    const counts = lookUps();
+    const files = browser.tab(LOCAL_FILE);
+    // Another file's read leaves the early read where it is.
+    expect(await files.read(LOCAL_TEMP)).toBeUndefined();
+    expect(counts[LOCAL_FILE]).toBe(1);
+    expect(await readLocal(files)).toBe('ancien');
+    expect(counts[LOCAL_FILE]).toBe(1);
+    // Written by another tab since: the next read finds it.
+    await browser.tab().write(LOCAL_FILE, 'nouveau');
+    expect(await readLocal(files)).toBe('nouveau');
+    expect(counts[LOCAL_FILE]).toBe(3);
+  });
+
+  test.each<[string, (files: FileStore) => Promise<void>, string | undefined]>([
+    ['written', (files) => files.write(LOCAL_FILE, 'nouveau'), 'nouveau'],
+    ['replaced by a move', (files) => writeLocal(files, 'déplacé'), 'déplacé'],
+    ['moved away', (files) => files.move(LOCAL_FILE, 'ailleurs.json'), undefined],
+    ['removed', (files) => files.remove(LOCAL_FILE), undefined],
+  ])('a data file %s before its first read reads as it now is', async (_, change, expected) => {
+    const browser = profile();
+    await browser.put(LOCAL_FILE, 'ancien');
+    const files = browser.tab(LOCAL_FILE);
+    await change(files);
+    expect(await readLocal(files)).toBe(expected);
+  });
+
+  test('earlier builds’ files are moved out of page storage before it', async () => {
+    const browser = profile({ [LOCAL_FILE]: 'ancien', 'compte.json': '{"c":2}' });
+    expect(await readLocal(browser.tab(LOCAL_FILE))).toBe('ancien');
+    expect(browser.storage.keys()).toEqual([]);
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'ancien', 'compte.json': '{"c":2}' });
+  });
+
+  test('a move out of page storage that fails fails the first read, keeps the file, and is made again', async () => {
+    const browser = profile({ [LOCAL_FILE]: 'ancien' });
+    failNext('add');
+    const files = browser.tab(LOCAL_FILE);
+    await expect(readLocal(files)).rejects.toThrow('Quota dépassé');
+    expect(browser.storage.getItem(PAGE_STORAGE_PREFIX + LOCAL_FILE)).toBe('ancien');
+    expect(await readLocal(files)).toBe('ancien');
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  test.each([
+    ['the browser offers no IndexedDB', 'Stockage du navigateur indisponible.'],
+    ['the database cannot be opened once', 'Refusé'],
+  ])('when %s, the first read fails as a read does', async (why, message) => {
+    const real = new IDBFactory();
+    await writeLocal(
+      createBrowserFiles({ indexedDB: () => real, pageStorage: () => undefined }),
+      'x',
+    );
+    let opens = 0;
+    const refusing = {
+      open: (...args: Parameters<IDBFactory['open']>) => {
+        if (opens++ > 0) return real.open(...args);
+        const request = { error: new DOMException('Refusé', 'UnknownError') } as IDBOpenDBRequest;
+        setTimeout(() => request.onerror?.(new Event('error')));
+        return request;
+      },
+    } as IDBFactory;
+    const files = createBrowserFiles({
+      indexedDB: () => (why.includes('no IndexedDB') ? undefined : refusing),
+      pageStorage: () => undefined,
+      readEarly: LOCAL_FILE,
+    });
+    // The early read has failed before anything asks for the file.
+    await expect(files.read(LOCAL_TEMP)).rejects.toThrow();
+    await expect(readLocal(files)).rejects.toThrow(message);
+    // The next read opens the database afresh.
+    if (!why.includes('no IndexedDB')) expect(await readLocal(files)).toBe('x');
   });
 });

@@ -1,4 +1,4 @@
-import type { FileStore } from '../files';
+import { DATA_FILE, type FileStore } from '../files';
 import { openFilesDatabase, setName, transact, UNAVAILABLE } from './indexedDb';
 import { movePageStorage } from './movePageStorage';
 
@@ -10,6 +10,11 @@ type Sources = {
   indexedDB: () => IDBFactory | undefined;
   /** Where earlier builds kept the files; emptied into the database once. */
   pageStorage: () => Storage | undefined;
+  /**
+   * A file whose read starts as the store is made, for the first read of that file to take: the
+   * data file, whose read then runs while the rest of the app loads.
+   */
+  readEarly?: string;
 };
 
 export function createBrowserFiles(sources: Sources): FileStore {
@@ -50,26 +55,48 @@ export function createBrowserFiles(sources: Sources): FileStore {
     return attempt;
   }
 
-  return {
-    async read(name) {
-      let text: unknown;
-      await transact(await database(), 'readonly', (step) => {
-        step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
-          if (key === undefined) return;
-          step.then(step.texts.get(key), (value: unknown) => {
-            if (typeof value !== 'string') throw new Error(`Fichier illisible : ${name}`);
-            text = value;
-          });
+  async function readStored(name: string): Promise<string | undefined> {
+    let text: unknown;
+    await transact(await database(), 'readonly', (step) => {
+      step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
+        if (key === undefined) return;
+        step.then(step.texts.get(key), (value: unknown) => {
+          if (typeof value !== 'string') throw new Error(`Fichier illisible : ${name}`);
+          text = value;
         });
       });
-      return text as string | undefined;
+    });
+    return text as string | undefined;
+  }
+
+  // The early read, until the first read of its file takes it; a change to that file before then
+  // drops it, since the read would not see the change.
+  let early: { name: string; text: Promise<string | undefined> } | undefined;
+  if (sources.readEarly !== undefined) {
+    const text = readStored(sources.readEarly);
+    // fire-and-forget until taken: its failure is the failure of the read that takes it
+    text.catch(() => undefined);
+    early = { name: sources.readEarly, text };
+  }
+  const changing = (...names: string[]) => {
+    if (early !== undefined && names.includes(early.name)) early = undefined;
+  };
+
+  return {
+    read(name) {
+      if (early === undefined || early.name !== name) return readStored(name);
+      const { text } = early;
+      early = undefined;
+      return text;
     },
     async write(name, text) {
+      changing(name);
       await transact(await database(), 'readwrite', (step) => {
         step.then(step.texts.add(text), (key) => setName(step, name, key));
       });
     },
     async move(from, to) {
+      changing(from, to);
       await transact(await database(), 'readwrite', (step) => {
         step.then(step.names.get(from), (key: IDBValidKey | undefined) => {
           if (key === undefined) throw new Error(`Fichier introuvable : ${from}`);
@@ -79,6 +106,7 @@ export function createBrowserFiles(sources: Sources): FileStore {
       });
     },
     async remove(name) {
+      changing(name);
       await transact(await database(), 'readwrite', (step) => {
         step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
           if (key === undefined) return;
@@ -90,7 +118,9 @@ export function createBrowserFiles(sources: Sources): FileStore {
   };
 }
 
+/** The browser build's files; the data file's read starts as this module loads. */
 export const browserFiles: FileStore = createBrowserFiles({
   indexedDB: () => globalThis.indexedDB,
   pageStorage: () => globalThis.localStorage,
+  readEarly: DATA_FILE,
 });

@@ -1,7 +1,7 @@
 import { hasDebts } from '../groupBalances';
 import { perRecord } from '../perRecord';
 import {
-  balances,
+  balancesOf,
   debts,
   entriesOf,
   isPersonal,
@@ -186,7 +186,7 @@ export function groupDeletionTitle(group: Group): string {
 
 /** Worked out when the button is pressed: it warns when money is still owed. */
 export function groupDeletionBody(group: Group, signedIn: boolean): string {
-  const open = hasDebts(balances(group));
+  const open = hasDebts(balancesOf(group));
   return (
     'Les dépenses et remboursements seront effacés définitivement' +
     (signedIn ? ', pour tous les membres.' : '.') +

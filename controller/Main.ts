@@ -80,6 +80,7 @@ export class Main {
   private readonly account: AccountHost;
   private readonly launch: LaunchLink = { handed: false };
   private stopAccount: (() => void) | undefined;
+  private stopWritesFollowing: (() => void) | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -141,6 +142,8 @@ export class Main {
     if (!this.screen.ready) void this.loadLocal(this.lifetime); // fire-and-forget: screens follow `ready`
     this.updates.start();
     this.stopAccount = startAccount(this.account, this.launch);
+    // Out of the foreground, writes go on without waiting for the timers that the device stops.
+    this.stopWritesFollowing = this.writes.follow(this.platform.foreground);
   }
 
   /**
@@ -155,6 +158,8 @@ export class Main {
     this.updates.stop();
     this.stopAccount?.();
     this.stopAccount = undefined;
+    this.stopWritesFollowing?.();
+    this.stopWritesFollowing = undefined;
   }
 
   private async loadLocal(lifetime: number): Promise<void> {

@@ -206,3 +206,62 @@ describe('the write chain', () => {
     expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile(''));
   });
 });
+
+describe('leaving the foreground', () => {
+  // In the background the device runs no timers until the app comes back, and may end the app
+  // meanwhile: a write must not wait for a timer then. Fake timers that are never advanced stand
+  // for that; everything else (the file store's answers) goes on.
+  const drain = async () => {
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  afterEach(() => jest.useRealTimers());
+
+  const bigFile = () => {
+    // Enough expenses for the text to be built over several turns of the event loop.
+    const expenses = Array.from(
+      { length: 2500 },
+      (_, i) =>
+        `{"id":"e${i}","label":"Pain","cents":100,"payer":"m0","allocations":{"m0":100},` +
+        `"date":"2026-03-01","category":"Courses","version":1}`,
+    ).join(',');
+    return oneGroupFile().replace('"expenses":[]', `"expenses":[${expenses}]`);
+  };
+
+  test('a change whose write has not started yet is written without waiting for a timer', async () => {
+    const file = bigFile();
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: file } });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    main.setLocalName('Lou');
+    platform.foreground.set(false);
+    await drain();
+    const text = platform.files.files.get(LOCAL_FILE)!;
+    expect(parseLocal(text).name).toBe('Lou');
+    expect(text).toBe(file.replaceAll('"Moi"', '"Lou"'));
+  });
+
+  test('the change waiting behind a write under way is written as soon as that one ends', async () => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    const first = platform.files.faults.inject({ op: 'write', mode: 'hold' });
+    main.setLocalName('L');
+    await first.caught;
+    main.setLocalName('Lou');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    platform.foreground.set(false);
+    first.release();
+    await drain();
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile('Lou'));
+  });
+
+  test('back in the foreground, a write waits for its turn again, so that the change is drawn first', async () => {
+    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    platform.foreground.set(false);
+    platform.foreground.set(true);
+    main.setLocalName('Lou');
+    await drain();
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile());
+    jest.runOnlyPendingTimers();
+    await drain();
+    expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile('Lou'));
+  });
+});

@@ -1,8 +1,6 @@
+import type { Foreground } from '../platform';
 import type { LocalState } from '../storage/localState';
 import { serialiseLocalInSteps } from '../storage/localText';
-
-/** A turn of the event loop: what waits behind it (a draw, a key) runs first. */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The local data file's writes, one at a time, each carrying a whole state. A state whose write has
@@ -11,6 +9,9 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * its commit, so the change is drawn first, and its text is built a step at a time, so that a key
  * typed meanwhile is not held up. Writes share one temporary file, so a write under way always
  * finishes before the next one starts.
+ *
+ * Out of the foreground nothing is drawn and the device runs no timers until the app comes back
+ * (it may end the app meanwhile): the writes then go on without waiting for a turn.
  */
 export class WriteQueue {
   /** The latest committed state whose write has not started. */
@@ -18,6 +19,10 @@ export class WriteQueue {
   private idle: Promise<void> = Promise.resolve();
   /** Set while writes are under way or waiting: resolves `idle`. */
   private done: (() => void) | undefined;
+  /** Set while the app is out of the foreground. */
+  private hurried = false;
+  /** Ends the turn being waited for, if any, at once. */
+  private wake: (() => void) | undefined;
 
   constructor(
     private readonly writeText: (text: string) => Promise<void>,
@@ -37,9 +42,40 @@ export class WriteQueue {
     return this.idle;
   }
 
+  /** Follows the app in and out of the foreground; returns the function that stops it. */
+  follow(foreground: Foreground): () => void {
+    this.setHurried(!foreground.isActive());
+    const stop = foreground.subscribe((active) => this.setHurried(!active));
+    return () => {
+      stop();
+      this.setHurried(false);
+    };
+  }
+
+  private setHurried(hurried: boolean): void {
+    this.hurried = hurried;
+    if (hurried) this.wake?.();
+  }
+
+  /** A turn of the event loop: what waits behind it (a draw, a key) runs first. */
+  private nextTurn(): Promise<void> {
+    if (this.hurried) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const go = () => {
+        this.wake = undefined;
+        resolve();
+      };
+      const timer = setTimeout(go, 0);
+      this.wake = () => {
+        clearTimeout(timer);
+        go();
+      };
+    });
+  }
+
   private async run(): Promise<void> {
     for (;;) {
-      await nextTurn();
+      await this.nextTurn();
       const state = this.waiting;
       if (state === undefined) break;
       this.waiting = undefined;
@@ -47,7 +83,7 @@ export class WriteQueue {
         const steps = serialiseLocalInSteps(state);
         let step = steps.next();
         while (!step.done) {
-          await nextTurn();
+          await this.nextTurn();
           step = steps.next();
         }
         await this.writeText(step.value);

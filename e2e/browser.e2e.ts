@@ -221,3 +221,28 @@ test('the current tab, active chips, disabled buttons and sheets are exposed to 
   await page.getByRole('dialog', { name: 'Supprimer cette dépense ?' }).waitFor();
   assert.equal(await page.getByRole('dialog').count(), 1);
 });
+
+test('the bottom tabs answer the keyboard: Tab reaches them, Enter and Space open them', async ({
+  page,
+  base,
+}) => {
+  await open(page, base, COLOC);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  // Walk the page with Tab until the first tab of the navigation bar has the focus.
+  await page.getByRole('button', { name: 'Ouvrir mon profil' }).focus();
+  for (let i = 0; i < 40 && (await focused()) !== 'Accueil'; i++) await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'Accueil');
+
+  const cases: { key: string; tab: string; heading: string }[] = [
+    { key: 'Space', tab: 'Groupes', heading: 'Mes groupes' },
+    { key: 'Enter', tab: 'Mouvements', heading: 'Les mouvements' },
+    { key: 'Space', tab: 'Profil', heading: 'Mon profil' },
+    { key: 'Space', tab: 'Accueil', heading: 'Bonjour Moi.' },
+  ];
+  for (const { key, tab, heading } of cases) {
+    await page.getByRole('tab', { name: tab }).focus();
+    await page.keyboard.press(key);
+    await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+    await page.getByRole('heading', { name: heading }).waitFor();
+  }
+});

@@ -13,6 +13,20 @@ const tabs: readonly { key: Tab; label: string; icon: string }[] = [
 
 type Props = { tab: Tab; narrow: boolean; onSelect: (tab: Tab) => void };
 
+type KeyPress = { nativeEvent: { key?: string; repeat?: boolean }; preventDefault(): void };
+
+// In the browser build a tab is no button, so the press handling answers Enter alone; the space
+// bar opens a tab as well, as it presses a button. The phone has no such key, and React Native
+// drops the prop.
+const spaceSelects = (select: () => void) => ({
+  onKeyDown: (event: KeyPress) => {
+    if (event.nativeEvent.key !== ' ' || event.nativeEvent.repeat) return;
+    // Not the space that scrolls the page.
+    event.preventDefault();
+    select();
+  },
+});
+
 export function NavBar({ tab, narrow, onSelect }: Props) {
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingHorizontal: narrow ? 4 : 20 }]}>
@@ -26,6 +40,7 @@ export function NavBar({ tab, narrow, onSelect }: Props) {
             accessibilityLabel={item.label}
             aria-selected={current}
             onPress={() => onSelect(item.key)}
+            {...spaceSelects(() => onSelect(item.key))}
             style={styles.button}
           >
             <View style={[styles.pill, current && styles.currentPill]}>

@@ -168,20 +168,24 @@ async function inPage(page: Page) {
         open.onsuccess = () => resolve(open.result);
       });
       // No named helpers here: the page runs this function's text as it stands.
-      const key = await new Promise<IDBValidKey>((resolve, reject) => {
+      const pointer = await new Promise<IDBValidKey>((resolve, reject) => {
         const request = db.transaction(names, 'readonly').objectStore(names).get(name);
         request.onsuccess = () => resolve(request.result as IDBValidKey);
         request.onerror = () => reject(request.error);
       });
+      // A large text is kept in several records, the name leading to their keys in order.
+      const keys = Array.isArray(pointer) ? pointer : [pointer];
       const reads: number[] = [];
       let text = '';
       for (let i = 0; i < runs; i++) {
         const start = performance.now();
-        text = await new Promise<string>((resolve, reject) => {
-          const request = db.transaction(texts, 'readonly').objectStore(texts).get(key);
-          request.onsuccess = () => resolve(request.result as string);
-          request.onerror = () => reject(request.error);
+        const records = await new Promise<string[]>((resolve, reject) => {
+          const tx = db.transaction(texts, 'readonly');
+          const requests = keys.map((key) => tx.objectStore(texts).get(key));
+          tx.oncomplete = () => resolve(requests.map((request) => request.result as string));
+          tx.onabort = () => reject(tx.error);
         });
+        text = records.join('');
         reads.push(performance.now() - start);
       }
       db.close();
@@ -198,7 +202,7 @@ async function inPage(page: Page) {
       } catch (error) {
         pageStorage = `refused (${(error as Error).name})`;
       }
-      return { reads, parses, length: text.length, pageStorage };
+      return { reads, parses, length: text.length, records: keys.length, pageStorage };
     },
     { ...where, name: DATA_FILE, runs: RUNS },
   );
@@ -215,24 +219,34 @@ const SAVE_WATCH = `(async () => {
   const pointer = () => new Promise((resolve) => {
     const names = ${JSON.stringify(NAMES_STORE)};
     const request = db.transaction(names).objectStore(names).get(${JSON.stringify(DATA_FILE)});
-    request.onsuccess = () => resolve(request.result);
+    // The key of the text's record, or the list of its records' keys.
+    request.onsuccess = () => resolve(JSON.stringify(request.result));
   });
   const before = await pointer();
   const pressed = await new Promise((resolve) =>
     addEventListener('keydown', () => resolve(performance.now()), { capture: true, once: true }),
   );
-  let last = performance.now();
+  // The gaps are timed apart from the look-ups, which wait behind the app's writing transaction.
+  let stored = false;
   let pause = 0;
+  const gaps = (async () => {
+    let last = performance.now();
+    while (!stored) {
+      await new Promise((resolve) => setTimeout(resolve, 4));
+      const now = performance.now();
+      pause = Math.max(pause, now - last);
+      last = now;
+    }
+  })();
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 4));
-    const now = performance.now();
-    pause = Math.max(pause, now - last);
-    last = now;
     if ((await pointer()) !== before) break;
   }
-  const stored = performance.now() - pressed;
+  const until = performance.now() - pressed;
+  stored = true;
+  await gaps;
   db.close();
-  return { stored, pause: Math.max(pause, performance.now() - last) };
+  return { stored: until, pause };
 })()`;
 
 /** RUNS letters typed in the profile's name field, each waited for until it is on disk. */
@@ -276,18 +290,23 @@ export async function run(): Promise<void> {
     }
 
     const full = await openProfile(executablePath, firstGroup);
+    let oneRecord: Marks[];
     let withFile: Marks[];
     let page: Awaited<ReturnType<typeof inPage>>;
     let saves: { stored: number; pause: number }[];
     try {
+      // Seeded in one record, as an earlier version kept it; the letters typed then have the app
+      // write the file its own way, which the later starts read.
       await seed(full.context, full.page, base, text);
+      oneRecord = await startUps(full.page, base);
+      saves = await typedLetters(full.page);
       withFile = await startUps(full.page, base);
       page = await inPage(full.page);
-      saves = await typedLetters(full.page);
     } finally {
       await full.close();
     }
-    if (page.length !== text.length) throw new Error('the database did not hold the whole file');
+    // The letters typed lengthen the name.
+    if (page.length < text.length) throw new Error('the database did not hold the whole file');
 
     const drawn = figures(withFile.map((m) => m.drawn));
     const first = figures(withoutFile.map((m) => m.drawn));
@@ -298,9 +317,12 @@ export async function run(): Promise<void> {
     const times = (f: Figures) => `${fmt(f.median / parse.median)} × JSON.parse`;
     console.log(
       `${state.localGroups.length} groups, ${expenses} expenses: ${fmt(text.length / 1e6, 1)} M characters; ` +
-        `page storage: ${page.pageStorage}`,
+        `page storage: ${page.pageStorage}; kept in ${page.records} record(s)`,
     );
     console.log(`  home tab drawn, with the file     ${show(drawn)}`);
+    console.log(
+      `    the file in one record          ${show(figures(oneRecord.map((m) => m.drawn)))}  (as an earlier version kept it)`,
+    );
     console.log(`  home tab drawn, no file           ${show(first)}  (the first frame)`);
     console.log(`  JSON.parse of the text            ${show(parse)}`);
     console.log(`  IndexedDB read of the file        ${show(read)}  (${times(read)})`);

@@ -1,4 +1,4 @@
-import type { Foreground } from '../platform';
+import type { FileText, Foreground } from '../platform';
 import type { LocalState } from '../storage/localState';
 import { serialiseLocalInSteps } from '../storage/localText';
 
@@ -6,9 +6,9 @@ import { serialiseLocalInSteps } from '../storage/localText';
  * The local data file's writes, one at a time, each carrying a whole state. A state whose write has
  * not started yet is replaced by the next one committed, so the file always ends with the last
  * state, and typing fast does not queue one whole-file write per key. A write starts a turn after
- * its commit, so the change is drawn first, and its text is built a step at a time, so that a key
- * typed meanwhile is not held up. Writes share one temporary file, so a write under way always
- * finishes before the next one starts.
+ * its commit, so the change is drawn first, and its text is built a step at a time and handed over
+ * in pieces, so that a key typed meanwhile is not held up. Writes share one temporary file, so a
+ * write under way always finishes before the next one starts.
  *
  * Out of the foreground nothing is drawn and the device runs no timers until the app comes back
  * (it may end the app meanwhile): the writes then go on without waiting for a turn.
@@ -25,7 +25,7 @@ export class WriteQueue {
   private wake: (() => void) | undefined;
 
   constructor(
-    private readonly writeText: (text: string) => Promise<void>,
+    private readonly writeText: (text: FileText) => Promise<void>,
     private readonly failed: () => void,
   ) {}
 

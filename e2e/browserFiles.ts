@@ -17,37 +17,52 @@ const where = {
   texts: TEXTS_STORE,
 };
 
-/** Every file the database holds, by name, and how many texts it keeps in all. */
+/**
+ * Every file the database holds, by name: its text, its records joined (a large text is kept in
+ * several, a name leading to the list of their keys).
+ */
 export async function storedFiles(page: Page): Promise<Record<string, unknown>> {
-  const { files, texts } = await page.evaluate(
+  const { files, texts, pointed } = await page.evaluate(
     ({ database, version, names, texts }) =>
-      new Promise<{ files: Record<string, unknown>; texts: number }>((resolve, reject) => {
-        const open = indexedDB.open(database, version);
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction([names, texts], 'readonly');
-          const keys = tx.objectStore(names).getAllKeys();
-          const pointers = tx.objectStore(names).getAll();
-          const textKeys = tx.objectStore(texts).getAllKeys();
-          const values = tx.objectStore(texts).getAll();
-          tx.oncomplete = () => {
-            db.close();
-            const files: Record<string, unknown> = {};
-            keys.result.forEach((name, i) => {
-              const at = textKeys.result.findIndex((key) => key === pointers.result[i]);
-              files[String(name)] = at >= 0 ? values.result[at] : undefined;
-            });
-            resolve({ files, texts: textKeys.result.length });
+      new Promise<{ files: Record<string, unknown>; texts: number; pointed: number }>(
+        (resolve, reject) => {
+          const open = indexedDB.open(database, version);
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction([names, texts], 'readonly');
+            const keys = tx.objectStore(names).getAllKeys();
+            const pointers = tx.objectStore(names).getAll();
+            const textKeys = tx.objectStore(texts).getAllKeys();
+            const values = tx.objectStore(texts).getAll();
+            tx.oncomplete = () => {
+              db.close();
+              const files: Record<string, unknown> = {};
+              let pointed = 0;
+              keys.result.forEach((name, i) => {
+                const pointer = pointers.result[i];
+                const records = Array.isArray(pointer) ? pointer : [pointer];
+                pointed += records.length;
+                const found = records.map(
+                  (record) => values.result[textKeys.result.findIndex((key) => key === record)],
+                );
+                files[String(name)] =
+                  found.length === 1
+                    ? found[0]
+                    : found.every((v) => typeof v === 'string')
+                      ? found.join('')
+                      : undefined;
+              });
+              resolve({ files, texts: textKeys.result.length, pointed });
+            };
           };
-        };
-      }),
+        },
+      ),
     where,
   );
-  // A text that no name leads to would be space lost for good.
-  if (texts !== Object.keys(files).length)
-    throw new Error(`${texts} texts for ${Object.keys(files)}`);
+  // A record that no name leads to would be space lost for good.
+  if (texts !== pointed) throw new Error(`${texts} records for ${pointed} led to by names`);
   return files;
 }
 
@@ -60,7 +75,8 @@ export async function storedData(page: Page): Promise<string | null> {
 /**
  * Makes `text` the data file, as a previous run of the app would have left it; or, given a `url`,
  * the text that the page fetches there (for texts too large to hand over directly). The app must
- * have opened the page once, so that its database exists.
+ * have opened the page once, so that its database exists. The text goes in one record, as an
+ * earlier version kept every file, which the app still reads.
  */
 export async function storeData(page: Page, source: string | { url: string }): Promise<void> {
   await page.evaluate(
@@ -75,7 +91,10 @@ export async function storeData(page: Page, source: string | { url: string }): P
           const tx = db.transaction([names, texts], 'readwrite');
           const held = tx.objectStore(names).get(name);
           held.onsuccess = () => {
-            if (held.result !== undefined) tx.objectStore(texts).delete(held.result);
+            const pointer: unknown = held.result;
+            const records =
+              pointer === undefined ? [] : Array.isArray(pointer) ? pointer : [pointer];
+            for (const record of records) tx.objectStore(texts).delete(record as IDBValidKey);
             const added = tx.objectStore(texts).add(text);
             added.onsuccess = () => tx.objectStore(names).put(added.result, name);
           };

@@ -3,7 +3,7 @@ export type { Clock } from './clock';
 export type { Crypto } from './crypto';
 export type { Display, Insets, WindowSize } from './display';
 export type { Platform } from './platform';
-export { DATA_FILE, type FileStore } from './files';
+export { DATA_FILE, wholeText, type FileStore, type FileText } from './files';
 export { HttpTimeout, type Http, type HttpRequest, type HttpResponse } from './http';
 export type { Links } from './links';
 export type { SecureStore } from './secureStore';

@@ -1,4 +1,4 @@
-import { DATA_FILE, type FileStore } from '../platform';
+import { DATA_FILE, type FileStore, type FileText } from '../platform';
 
 /** The local data file, in the app's documents directory. */
 export const LOCAL_FILE = DATA_FILE;
@@ -11,12 +11,12 @@ export async function readLocal(files: FileStore): Promise<string | undefined> {
 }
 
 /**
- * Replaces the data file's content with `text`. The text goes to the temporary file, which is then
+ * Replaces the data file's content with `text` (whole or in pieces). The text goes to the temporary file, which is then
  * moved over the data file, so that the data file always holds one complete state: a failure or a
  * crash in either step leaves the previous one. A leftover temporary file is simply replaced by the
  * next write.
  */
-export async function writeLocal(files: FileStore, text: string): Promise<void> {
+export async function writeLocal(files: FileStore, text: FileText): Promise<void> {
   await files.write(LOCAL_TEMP, text);
   await files.move(LOCAL_TEMP, LOCAL_FILE);
 }

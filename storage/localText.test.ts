@@ -13,13 +13,13 @@ const writer = jest.mocked(stringifyJson);
 const ledgerWriter = jest.requireActual<typeof import('../ledger')>('../ledger').stringifyJson;
 afterEach(() => writer.mockImplementation(ledgerWriter));
 
-/** Runs the steps to the end; gives the text and how many pauses it took. */
-function runSteps(state: LocalState): { text: string; pauses: number } {
+/** Runs the steps to the end; gives the text, its pieces and how many pauses it took. */
+function runSteps(state: LocalState): { text: string; pieces: string[]; pauses: number } {
   const steps = serialiseLocalInSteps(state);
   let pauses = 0;
   for (;;) {
     const step = steps.next();
-    if (step.done) return { text: step.value, pauses };
+    if (step.done) return { text: step.value.join(''), pieces: step.value, pauses };
     pauses += 1;
   }
 }
@@ -63,6 +63,10 @@ describe('the data file written a step at a time', () => {
   test('a long list pauses between slices; a small file is written in one step', () => {
     const big = parseLocal(bigFile(RECORDS_PER_STEP * 3));
     expect(runSteps(big).pauses).toBeGreaterThanOrEqual(3);
+    // Left in pieces, none holding more than a slice of the list.
+    const { text, pieces } = runSteps(big);
+    expect(pieces.length).toBeGreaterThanOrEqual(3);
+    for (const piece of pieces) expect(piece.length).toBeLessThan(text.length / 2);
     expect(runSteps(parseLocal(SAMPLE_FILE)).pauses).toBe(0);
     // The text read back is the state written.
     expect(serialiseLocal(parseLocal(runSteps(big).text))).toBe(bigFile(RECORDS_PER_STEP * 3));
@@ -84,8 +88,8 @@ describe('the data file written a step at a time', () => {
     [
       'texts that the writer uses as stand-ins, in the state and in a group',
       {
-        localGroups: [{ id: 'g', members: [{ id: '\uFDD00\uFDD1' }], note: '\uFDD00\uFDD1' }],
-        name: '\uFDD00\uFDD1',
+        localGroups: [{ id: 'g', members: [{ id: '\u00030\u0004' }], note: '\u00030\u0004' }],
+        name: '\u00030\u0004',
       },
     ],
     [

@@ -8,7 +8,7 @@ export const RECORDS_PER_STEP = 1000;
 // (members, expenses, repayments) into slices of records. Everything else is written whole.
 const WALKED_DEPTH = 3;
 
-type Steps = Generator<void, string, void>;
+type Steps = Generator<void, void, void>;
 
 const isArray = Array.isArray;
 
@@ -24,21 +24,30 @@ function walked(value: unknown): value is object {
 
 /**
  * The data file's text, the same as `serialiseLocal` gives, written a step at a time: the
- * generator pauses (yields) after about `RECORDS_PER_STEP` records and returns the whole text
- * at its end. The state is never changed in place, so the steps may run apart from each other
- * while newer states come and go.
+ * generator pauses (yields) after about `RECORDS_PER_STEP` records and returns the text at its
+ * end, in pieces to be joined in order. The pieces are left apart because joining a large file's
+ * text is itself a long pause; each is at most about a step's worth. The state is never changed in
+ * place, so the steps may run apart from each other while newer states come and go.
  *
  * Every character comes from the ledger's writer (`stringifyJson`): a record is written with a
  * stand-in text in place of each member cut off, and a long list a slice at a time, so key
  * order, number texts and escapes are the writer's own; this file only cuts and joins.
  */
-export function* serialiseLocalInSteps(state: LocalState): Generator<void, string, void> {
+export function* serialiseLocalInSteps(state: LocalState): Generator<void, string[], void> {
+  if (!walked(state)) return [stringifyJson(state)];
   const writer = new StepWriter();
-  return walked(state) ? yield* writer.piece(state, 0) : stringifyJson(state);
+  yield* writer.piece(state, 0);
+  return writer.pieces;
 }
 
 class StepWriter {
+  /** The text written so far, in order. */
+  readonly pieces: string[] = [];
   private written = 0;
+
+  private put(text: string): void {
+    if (text.length > 0) this.pieces.push(text);
+  }
 
   /** Counts `records` as written; true once a step's worth has been. */
   private count(records: number): boolean {
@@ -48,14 +57,13 @@ class StepWriter {
     return true;
   }
 
-  /** The text of `value`, a record or list that `walked` lets through. */
+  /** Writes `value`, a record or list that `walked` lets through. */
   *piece(value: object, depth: number): Steps {
     if (depth < WALKED_DEPTH) return yield* this.holder(value, depth);
     if (isArray(value)) return yield* this.slices(value);
     // A record this deep is one record: written whole.
-    const text = stringifyJson(value);
+    this.put(stringifyJson(value));
     if (this.count(1)) yield;
-    return text;
   }
 
   /**
@@ -74,23 +82,22 @@ class StepWriter {
       cut.push({ key, quoted });
     }
     const text = stringifyJson(copy);
-    if (cut.length === 0) return text;
+    if (cut.length === 0) return this.put(text);
     const places: { at: number; key: string; quoted: string }[] = [];
     for (const { key, quoted } of cut) {
       const at = text.indexOf(quoted);
       // A stand-in that the record itself holds too: the record is written in one call.
-      if (at < 0 || text.indexOf(quoted, at + 1) >= 0) return stringifyJson(value);
+      if (at < 0 || text.indexOf(quoted, at + 1) >= 0) return this.put(stringifyJson(value));
       places.push({ at, key, quoted });
     }
     places.sort((a, b) => a.at - b.at);
-    let out = '';
     let from = 0;
     for (const { at, key, quoted } of places) {
-      const member = (value as Record<string, unknown>)[key] as object;
-      out += text.slice(from, at) + (yield* this.piece(member, depth + 1));
+      this.put(text.slice(from, at));
+      yield* this.piece((value as Record<string, unknown>)[key] as object, depth + 1);
       from = at + quoted.length;
     }
-    return out + text.slice(from);
+    this.put(text.slice(from));
   }
 
   /** A long list, a slice of records at a time, each slice written by the ledger's writer. */
@@ -98,17 +105,17 @@ class StepWriter {
     // A list with marks of its own (number texts by position) is written whole, so that they
     // keep their places.
     if (Object.getOwnPropertySymbols(items).length > 0 || items.length <= RECORDS_PER_STEP) {
-      const text = stringifyJson(items);
+      this.put(stringifyJson(items));
       if (this.count(items.length)) yield;
-      return text;
+      return;
     }
-    let out = '[';
+    this.put('[');
     for (let at = 0; at < items.length; at += RECORDS_PER_STEP) {
       const slice = items.slice(at, at + RECORDS_PER_STEP);
-      out += (at > 0 ? ',' : '') + stringifyJson(slice).slice(1, -1);
+      this.put((at > 0 ? ',' : '') + stringifyJson(slice).slice(1, -1));
       if (this.count(slice.length)) yield;
     }
-    return out + ']';
+    this.put(']');
   }
 }
 
@@ -135,5 +142,9 @@ function define(record: object, key: PropertyKey, value: unknown): void {
   });
 }
 
-/** A text no data file holds in practice; one that does is found out, and written in one call. */
-const standIn = (n: number) => `\uFDD0${n}\uFDD1`;
+/**
+ * A text no data file holds in practice; one that does is found out, and written in one call.
+ * Written as an escape, it leaves a record's text in one byte per character where the file's own
+ * characters allow it, which the browser build stores and reads back in half the time.
+ */
+const standIn = (n: number) => `\u0003${n}\u0004`;

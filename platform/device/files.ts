@@ -2,7 +2,7 @@
 // API deletes the target first, which would leave no data file after a crash in between.
 import * as FS from 'expo-file-system/legacy';
 
-import type { FileStore } from '../files';
+import { wholeText, type FileStore } from '../files';
 
 function uri(name: string): string {
   if (!FS.documentDirectory) throw new Error('Dossier de l’application inaccessible.');
@@ -21,7 +21,7 @@ export const deviceFiles: FileStore = {
     }
   },
   async write(name, text) {
-    await FS.writeAsStringAsync(uri(name), text, { encoding: FS.EncodingType.UTF8 });
+    await FS.writeAsStringAsync(uri(name), wholeText(text), { encoding: FS.EncodingType.UTF8 });
   },
   async move(from, to) {
     await FS.moveAsync({ from: uri(from), to: uri(to) });

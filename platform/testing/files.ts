@@ -1,4 +1,4 @@
-import type { FileStore } from '../files';
+import { wholeText, type FileStore } from '../files';
 import { FaultSwitches } from './faults';
 
 export type FileOp = 'read' | 'write' | 'move' | 'remove';
@@ -30,7 +30,8 @@ export function createTestFileStore(initial: Record<string, string> = {}): TestF
       await faults.check('read', name);
       return files.get(name);
     },
-    async write(name, text) {
+    async write(name, pieces) {
+      const text = wholeText(pieces);
       calls.push({ op: 'write', name, text });
       await faults.check('write', name);
       files.set(name, text);

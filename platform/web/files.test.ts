@@ -1,15 +1,22 @@
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 
-import type { FileStore } from '../files';
+import type { FileStore, FileText } from '../files';
 import { createBrowserFiles } from './files';
-import { FILES_DATABASE, NAMES_STORE, openFilesDatabase, TEXTS_STORE } from './indexedDb';
+import {
+  FILES_DATABASE,
+  FILES_VERSION,
+  NAMES_STORE,
+  openFilesDatabase,
+  TEXT_RECORD_LENGTH,
+  TEXTS_STORE,
+} from './indexedDb';
 import { PAGE_STORAGE_PREFIX } from './movePageStorage';
 
 const LOCAL_FILE = 'kobalu-v1.json';
 const LOCAL_TEMP = 'kobalu-v1.json.tmp';
 
 /** How the data file is replaced: a whole write of the temporary file, then a move over it. */
-async function writeLocal(files: FileStore, text: string) {
+async function writeLocal(files: FileStore, text: FileText) {
   await files.write(LOCAL_TEMP, text);
   await files.move(LOCAL_TEMP, LOCAL_FILE);
 }
@@ -56,8 +63,15 @@ function profile(pageFiles: Record<string, string> = {}, secure: Record<string, 
     /** A freshly loaded tab's file store; with `readEarly`, as the browser build makes it. */
     tab: (readEarly?: string): FileStore =>
       createBrowserFiles({ indexedDB: () => indexedDB, pageStorage: () => storage, readEarly }),
-    /** What the database holds, read past the store: each name's text, and every text kept. */
+    /**
+     * What the database holds, read past the store: each name's text (its records joined), and
+     * every record kept.
+     */
     async stored(): Promise<Record<string, unknown>> {
+      return (await this.layout()).texts;
+    },
+    /** Each name's text and the lengths of its records, read past the store. */
+    async layout(): Promise<{ texts: Record<string, unknown>; records: Record<string, number[]> }> {
       const db = await openFilesDatabase(indexedDB);
       const tx = db.transaction([NAMES_STORE, TEXTS_STORE], 'readonly');
       const [names, pointers, keys, texts] = await Promise.all(
@@ -74,11 +88,25 @@ function profile(pageFiles: Record<string, string> = {}, secure: Record<string, 
         ),
       );
       db.close();
-      // No text is left that no name leads to.
-      expect(keys).toHaveLength(names.length);
-      return Object.fromEntries(
-        names.map((name, i) => [String(name), texts[keys.indexOf(pointers[i])]]),
-      );
+      const recordsOf = (pointer: unknown) => (Array.isArray(pointer) ? pointer : [pointer]);
+      // No record is left that no name leads to, and every one that a name leads to is there.
+      expect([...keys].sort()).toEqual(pointers.flatMap(recordsOf).sort());
+      const valuesOf = (pointer: unknown) =>
+        recordsOf(pointer).map((key) => texts[keys.indexOf(key)]);
+      return {
+        texts: Object.fromEntries(
+          names.map((name, i) => {
+            const values = valuesOf(pointers[i]);
+            return [String(name), values.length === 1 ? values[0] : values.join('')];
+          }),
+        ),
+        records: Object.fromEntries(
+          names.map((name, i) => [
+            String(name),
+            valuesOf(pointers[i]).map((value) => (value as string).length),
+          ]),
+        ),
+      };
     },
     /** Stores `value` under `name` past the store, as a previous run would have left it. */
     async put(name: string, value: unknown) {
@@ -101,6 +129,8 @@ function failNext(method: 'add' | 'put') {
   });
 }
 
+// The page's key ranges, which the store takes from the page as a browser gives them.
+beforeAll(() => Object.assign(globalThis, { IDBKeyRange }));
 afterEach(() => jest.restoreAllMocks());
 
 describe('browser files over IndexedDB', () => {
@@ -210,7 +240,7 @@ describe('browser files over IndexedDB', () => {
     const files = browser.tab();
     await files.write(LOCAL_FILE, 'x');
     const newer = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = browser.indexedDB.open(FILES_DATABASE, 2);
+      const request = browser.indexedDB.open(FILES_DATABASE, FILES_VERSION + 1);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error('blocked by the older tab'));
@@ -225,6 +255,196 @@ describe('browser files over IndexedDB', () => {
     const names = (await browser.indexedDB.databases()).map((entry) => entry.name);
     expect(names).toEqual([FILES_DATABASE]);
     expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'x' });
+  });
+});
+
+describe('a large text kept in several records', () => {
+  const R = TEXT_RECORD_LENGTH;
+  /** `length` code units of text, with a pair of surrogates across every cut between records. */
+  function textOf(length: number): string {
+    const units: string[] = [];
+    for (let i = 0; i < length; i++) units.push(String.fromCharCode(0x61 + (i % 26)));
+    for (let cut = R; cut < length; cut += R) {
+      units[cut - 1] = '\uD83D';
+      units[cut] = '\uDE00';
+    }
+    return units.join('');
+  }
+  /** `text` in pieces of `size` code units, with an empty piece among them. */
+  const piecesOf = (text: string, size: number) => {
+    const pieces = [''];
+    for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));
+    return pieces;
+  };
+
+  test.each<[string, number, number | undefined]>([
+    ['an empty file', 0, undefined],
+    ['a short text', 5, undefined],
+    ['one unit short of a record', R - 1, 1000],
+    ['exactly a record', R, R],
+    ['one unit over a record', R + 1, 7],
+    ['exactly two records', 2 * R, R - 3],
+    ['three records and a bit, in pieces larger than a record', 3 * R + 5, R + 11],
+  ])('%s comes back exactly, given whole or in pieces', async (_, length, size) => {
+    const text = textOf(length);
+    for (const given of size === undefined ? [text] : [text, piecesOf(text, size)]) {
+      const browser = profile();
+      await writeLocal(browser.tab(), given);
+      expect((await readLocal(browser.tab())) === text).toBe(true);
+      // Records of R code units, the last one shorter; an empty file is one empty record.
+      const { records } = await browser.layout();
+      const expected = Array.from({ length: Math.max(1, Math.ceil(length / R)) }, (_, i) =>
+        Math.min(R, length - i * R),
+      );
+      expect(records[LOCAL_FILE]).toEqual(expected);
+      // A lone surrogate stays as it was.
+      if (length > R) expect((await readLocal(browser.tab()))?.charCodeAt(R - 1)).toBe(0xd83d);
+    }
+  });
+
+  test('each record is stored once the one before it has been', async () => {
+    const previous: IDBRequest[] = [];
+    const waited: boolean[] = [];
+    const add = IDBObjectStore.prototype.add;
+    jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['add']>
+    ) {
+      const last = previous[previous.length - 1];
+      if (last) waited.push(last.readyState === 'done');
+      const request = add.apply(this, args);
+      previous.push(request);
+      return request;
+    });
+    const browser = profile();
+    await browser.tab().write(LOCAL_FILE, textOf(3 * R + 1));
+    expect(waited).toEqual([true, true, true]);
+  });
+
+  /** Makes the `nth` text record's storing fail from now on: refused, or its transaction ended. */
+  function failRecord(nth: number, how: 'refused' | 'aborted') {
+    let count = 0;
+    const add = IDBObjectStore.prototype.add;
+    jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['add']>
+    ) {
+      if (++count === nth) {
+        if (how === 'refused') throw new DOMException('Quota dépassé', 'QuotaExceededError');
+        // The page closing, say: the transaction ends with the file half written.
+        this.transaction.abort();
+      }
+      return add.apply(this, args);
+    });
+  }
+
+  test.each<[string, number, 'refused' | 'aborted']>([
+    ['the first record refused', 1, 'refused'],
+    ['the last record refused', 3, 'refused'],
+    ['the transaction ended after a record', 2, 'aborted'],
+  ])(
+    '%s: the write fails and leaves the old file and no record of the new',
+    async (_, nth, how) => {
+      const browser = profile();
+      const files = browser.tab();
+      const old = textOf(R + 2);
+      await writeLocal(files, old);
+      failRecord(nth, how);
+      await expect(writeLocal(files, textOf(2 * R + 9))).rejects.toThrow();
+      jest.restoreAllMocks();
+      // Nothing of the new text is kept (`stored` finds every record led to by a name).
+      expect(await browser.stored()).toEqual({ [LOCAL_FILE]: old });
+      expect(await readLocal(browser.tab())).toBe(old);
+      await writeLocal(files, 'enfin');
+      expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'enfin' });
+    },
+  );
+
+  test('a file that an earlier version kept in one record reads whole, and is replaced, moved and removed as any other', async () => {
+    const browser = profile();
+    const old = textOf(2 * R + 3);
+    await browser.put(LOCAL_FILE, old);
+    expect(await readLocal(browser.tab(LOCAL_FILE))).toBe(old);
+    expect((await browser.layout()).records[LOCAL_FILE]).toEqual([2 * R + 3]);
+    const files = browser.tab();
+    await writeLocal(files, textOf(2 * R));
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: textOf(2 * R) });
+    // One record moved over several, then several over one.
+    await browser.put(LOCAL_TEMP, 'un seul');
+    await files.move(LOCAL_TEMP, LOCAL_FILE);
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'un seul' });
+    await files.write(LOCAL_TEMP, textOf(R + 1));
+    await browser.put('autre.json', old);
+    await files.move(LOCAL_TEMP, 'autre.json');
+    expect(await browser.stored()).toEqual({
+      [LOCAL_FILE]: 'un seul',
+      'autre.json': textOf(R + 1),
+    });
+    await files.remove('autre.json');
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'un seul' });
+  });
+
+  test('a move and a remove of a file in several records take all of its records with it', async () => {
+    const browser = profile();
+    const files = browser.tab();
+    await writeLocal(files, textOf(3 * R));
+    // As the browser build reads it at start.
+    expect(await readLocal(browser.tab(LOCAL_FILE))).toBe(textOf(3 * R));
+    await files.write(LOCAL_TEMP, textOf(2 * R + 1));
+    expect((await browser.layout()).records).toEqual({
+      [LOCAL_FILE]: [R, R, R],
+      [LOCAL_TEMP]: [R, R, 1],
+    });
+    await files.move(LOCAL_TEMP, LOCAL_FILE);
+    expect((await browser.layout()).records).toEqual({ [LOCAL_FILE]: [R, R, 1] });
+    expect(await readLocal(files)).toBe(textOf(2 * R + 1));
+    await files.remove(LOCAL_FILE);
+    expect(await browser.stored()).toEqual({});
+    expect(await readLocal(files)).toBeUndefined();
+  });
+
+  test('records whose keys do not follow each other are read each by its key, in the order given', async () => {
+    const browser = profile();
+    const [a, b, c] = [textOf(R), 'b'.repeat(R), 'c'.repeat(3)];
+    await browser.put('a', a);
+    await browser.put('c', c);
+    await browser.put('b', b);
+    // The keys drawn: a 1, c 2, b 3; the file is a, b, c.
+    await browser.put(LOCAL_FILE, 'x');
+    const db = await openFilesDatabase(browser.indexedDB);
+    await new Promise((resolve) => {
+      const tx = db.transaction(NAMES_STORE, 'readwrite');
+      for (const name of ['a', 'b', 'c']) tx.objectStore(NAMES_STORE).delete(name);
+      tx.objectStore(NAMES_STORE).put([1, 3, 2], LOCAL_FILE);
+      tx.objectStore(NAMES_STORE).put(4, 'x');
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    expect((await browser.layout()).records[LOCAL_FILE]).toEqual([R, R, 3]);
+    expect((await readLocal(browser.tab(LOCAL_FILE))) === a + b + c).toBe(true);
+  });
+
+  test('a record that is missing or not a text fails the read', async () => {
+    const browser = profile();
+    await browser.tab().write(LOCAL_FILE, textOf(2 * R));
+    const db = await openFilesDatabase(browser.indexedDB);
+    const pointer = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction(NAMES_STORE).objectStore(NAMES_STORE).get(LOCAL_FILE);
+      request.onsuccess = () => resolve(request.result as IDBValidKey[]);
+    });
+    await new Promise((resolve) => {
+      const tx = db.transaction(TEXTS_STORE, 'readwrite');
+      tx.objectStore(TEXTS_STORE).put({ texte: 'x' }, pointer[1]);
+      tx.oncomplete = resolve;
+    });
+    await expect(browser.tab().read(LOCAL_FILE)).rejects.toThrow('Fichier illisible');
+    await new Promise((resolve) => {
+      const tx = db.transaction(TEXTS_STORE, 'readwrite');
+      tx.objectStore(TEXTS_STORE).delete(pointer[1]);
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    await expect(browser.tab().read(LOCAL_FILE)).rejects.toThrow('Fichier illisible');
   });
 });
 

@@ -1,10 +1,20 @@
 import { DATA_FILE, type FileStore } from '../files';
-import { openFilesDatabase, setName, transact, UNAVAILABLE } from './indexedDb';
+import {
+  dropText,
+  openFilesDatabase,
+  readText,
+  setName,
+  storeText,
+  transact,
+  UNAVAILABLE,
+  type Pointer,
+} from './indexedDb';
 import { movePageStorage } from './movePageStorage';
 
 // The files live in IndexedDB: page storage holds only about 5 M characters in Chromium, far less
 // than a real user's data file. Every call is one transaction, so a move changes the data file
-// from its old whole text to the new one in one step, as a rename does.
+// from its old whole text to the new one in one step, as a rename does, and a write that fails or
+// is cut short leaves no part of its text behind.
 
 type Sources = {
   indexedDB: () => IDBFactory | undefined;
@@ -56,17 +66,12 @@ export function createBrowserFiles(sources: Sources): FileStore {
   }
 
   async function readStored(name: string): Promise<string | undefined> {
-    let text: unknown;
+    let records: string[] = [];
     await transact(await database(), 'readonly', (step) => {
-      step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
-        if (key === undefined) return;
-        step.then(step.texts.get(key), (value: unknown) => {
-          if (typeof value !== 'string') throw new Error(`Fichier illisible : ${name}`);
-          text = value;
-        });
-      });
+      readText(step, name, (found) => (records = found));
     });
-    return text as string | undefined;
+    if (records.length === 0) return undefined;
+    return records.length === 1 ? records[0] : records.join('');
   }
 
   // The early read, until the first read of its file takes it; a change to that file before then
@@ -92,26 +97,26 @@ export function createBrowserFiles(sources: Sources): FileStore {
     async write(name, text) {
       changing(name);
       await transact(await database(), 'readwrite', (step) => {
-        step.then(step.texts.add(text), (key) => setName(step, name, key));
+        storeText(step, text, (pointer) => setName(step, name, pointer));
       });
     },
     async move(from, to) {
       changing(from, to);
       await transact(await database(), 'readwrite', (step) => {
-        step.then(step.names.get(from), (key: IDBValidKey | undefined) => {
-          if (key === undefined) throw new Error(`Fichier introuvable : ${from}`);
+        step.then(step.names.get(from), (pointer: Pointer | undefined) => {
+          if (pointer === undefined) throw new Error(`Fichier introuvable : ${from}`);
           step.names.delete(from);
-          setName(step, to, key);
+          setName(step, to, pointer);
         });
       });
     },
     async remove(name) {
       changing(name);
       await transact(await database(), 'readwrite', (step) => {
-        step.then(step.names.get(name), (key: IDBValidKey | undefined) => {
-          if (key === undefined) return;
+        step.then(step.names.get(name), (pointer: Pointer | undefined) => {
+          if (pointer === undefined) return;
           step.names.delete(name);
-          step.texts.delete(key);
+          dropText(step, pointer);
         });
       });
     },

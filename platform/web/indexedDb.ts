@@ -3,13 +3,26 @@
 // Like a file system, the database keeps names apart from contents: each file name leads to the
 // key of its text. A move then changes names only, in one transaction, and never reads or copies
 // the text, which for a large data file costs the page a long pause each way.
+//
+// A text is kept in records of at most TEXT_RECORD_LENGTH code units, added one after another from
+// the callbacks of one transaction: the page stores each record in a task of its own, a pause of a
+// few milliseconds, where one record holding a whole large file took hundreds. The name then leads
+// to the list of their keys, in order; a text in one record (any text of version 1) to its key.
+
+import type { FileText } from '../files';
 
 export const FILES_DATABASE = 'kobalu';
-export const FILES_VERSION = 1;
-/** File name → key of its text in TEXTS_STORE. */
+/** 2: a text may be kept in several records. An older build's open tab then gives way. */
+export const FILES_VERSION = 2;
+/** File name → where its text is in TEXTS_STORE (a `Pointer`). */
 export const NAMES_STORE = 'names';
 /** The texts, under keys that the database draws. */
 export const TEXTS_STORE = 'texts';
+/** The most code units that one text record holds: a few milliseconds to store or read. */
+export const TEXT_RECORD_LENGTH = 1 << 19;
+
+/** The key of a text's one record, or the keys of its records in order. */
+export type Pointer = IDBValidKey;
 
 export const UNAVAILABLE = 'Stockage du navigateur indisponible.';
 
@@ -84,11 +97,111 @@ export function transact(
   });
 }
 
-/** Points `name` at the text under `key`, and drops the text that it pointed at before. */
-export function setName(step: Step, name: string, key: IDBValidKey): void {
-  step.then(step.names.get(name), (held: IDBValidKey | undefined) => {
-    step.names.put(key, name);
+/** The keys of the records that `pointer` leads to, in order. */
+function recordKeys(pointer: Pointer | undefined): IDBValidKey[] {
+  if (pointer === undefined) return [];
+  return Array.isArray(pointer) ? pointer : [pointer];
+}
+
+/**
+ * `text` cut into records of TEXT_RECORD_LENGTH code units, the last one shorter; each is made
+ * only when asked for, so that joining and cutting its pieces falls in the task that stores it.
+ * A pair of surrogates may fall apart at a cut: the records are joined back exactly.
+ */
+function* records(text: FileText): Generator<string, void, void> {
+  let held = '';
+  let made = 0;
+  for (const piece of typeof text === 'string' ? [text] : text) {
+    for (let at = 0; at < piece.length;) {
+      const take = Math.min(TEXT_RECORD_LENGTH - held.length, piece.length - at);
+      held += take === piece.length ? piece : piece.slice(at, at + take);
+      at += take;
+      if (held.length === TEXT_RECORD_LENGTH) {
+        yield held;
+        held = '';
+        made += 1;
+      }
+    }
+  }
+  // An empty file is one empty record.
+  if (held.length > 0 || made === 0) yield held;
+}
+
+/**
+ * Adds `text` to the texts, a record at a time, each from the callback of the one before, so that
+ * the transaction stays open between them and commits all or none; then calls `stored` with where
+ * the text is.
+ */
+export function storeText(step: Step, text: FileText, stored: (pointer: Pointer) => void): void {
+  const cut = records(text);
+  const keys: IDBValidKey[] = [];
+  const next = () => {
+    const record = cut.next();
+    if (record.done) {
+      stored(keys.length === 1 ? keys[0] : keys);
+      return;
+    }
+    step.then(step.texts.add(record.value), (key) => {
+      keys.push(key);
+      next();
+    });
+  };
+  next();
+}
+
+/** Whether `keys` are whole numbers that follow each other, as one transaction draws them. */
+function consecutive(keys: IDBValidKey[]): keys is number[] {
+  return keys.every((key, i) => typeof key === 'number' && key === (keys[0] as number) + i);
+}
+
+/**
+ * Reads the text that `name` leads to; calls `found` with its records in order (none when there is
+ * no such file). Records drawn in one go are read in one request: one request each costs the
+ * start-up a round trip per record.
+ */
+export function readText(step: Step, name: string, found: (records: string[]) => void): void {
+  const check = (values: unknown[]) => {
+    if (!values.every((value) => typeof value === 'string')) {
+      throw new Error(`Fichier illisible : ${name}`);
+    }
+    found(values as string[]);
+  };
+  step.then(step.names.get(name), (pointer: Pointer | undefined) => {
+    const keys = recordKeys(pointer);
+    if (keys.length === 0) return found([]);
+    if (keys.length > 1 && consecutive(keys)) {
+      const range = IDBKeyRange.bound(keys[0], keys[keys.length - 1]);
+      step.then(step.texts.getAll(range), (values: unknown[]) => {
+        // A record missing leaves a gap that no other key may fill.
+        if (values.length !== keys.length) throw new Error(`Fichier illisible : ${name}`);
+        check(values);
+      });
+      return;
+    }
+    const values: unknown[] = [];
+    let left = keys.length;
+    keys.forEach((key, i) => {
+      step.then(step.texts.get(key), (value: unknown) => {
+        values[i] = value;
+        if (--left === 0) check(values);
+      });
+    });
+  });
+}
+
+/** Drops the records that `pointer` leads to, except those that `kept` leads to. */
+export function dropText(step: Step, pointer: Pointer | undefined, kept?: Pointer): void {
+  const keep = recordKeys(kept);
+  for (const key of recordKeys(pointer)) {
     // Keys drawn by the database are numbers, never drawn twice.
-    if (held !== undefined && held !== key) step.texts.delete(held);
+    if (!keep.includes(key)) step.texts.delete(key);
+  }
+}
+
+/** Points `name` at the text at `pointer`, and drops the text that it pointed at before. */
+export function setName(step: Step, name: string, pointer: Pointer): void {
+  step.then(step.names.get(name), (held: Pointer | undefined) => {
+    step.names.put(pointer, name);
+    dropText(step, held, pointer);
   });
 }

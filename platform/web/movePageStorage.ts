@@ -1,4 +1,4 @@
-import { setName, transact } from './indexedDb';
+import { setName, storeText, transact } from './indexedDb';
 
 /** Where earlier browser builds kept each file: one page-storage entry per file name. */
 export const PAGE_STORAGE_PREFIX = 'kobalu-files/';
@@ -32,7 +32,7 @@ export async function movePageStorage(db: IDBDatabase, storage: Storage | undefi
   await transact(db, 'readwrite', (step) => {
     for (const [name, text] of files) {
       step.then(step.names.getKey(name), (held) => {
-        if (held === undefined) step.then(step.texts.add(text), (key) => setName(step, name, key));
+        if (held === undefined) storeText(step, text, (pointer) => setName(step, name, pointer));
       });
     }
   });

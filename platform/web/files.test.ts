@@ -384,6 +384,34 @@ describe('a large text kept in several records', () => {
     expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'un seul' });
   });
 
+  test('a database that the earlier build left at version 1 opens with its file, which then reads and is replaced', async () => {
+    const browser = profile();
+    // The earlier build's layout: the two stores, each name leading to one record of its text.
+    const earlier = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = browser.indexedDB.open(FILES_DATABASE, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(NAMES_STORE);
+        request.result.createObjectStore(TEXTS_STORE, { autoIncrement: true });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve) => {
+      const tx = earlier.transaction([NAMES_STORE, TEXTS_STORE], 'readwrite');
+      const added = tx.objectStore(TEXTS_STORE).add('{"localGroups":[]}');
+      added.onsuccess = () => tx.objectStore(NAMES_STORE).put(added.result, LOCAL_FILE);
+      tx.oncomplete = resolve;
+    });
+    earlier.close();
+    const files = browser.tab(LOCAL_FILE);
+    expect(await readLocal(files)).toBe('{"localGroups":[]}');
+    await writeLocal(files, textOf(R + 2));
+    expect(await readLocal(files)).toBe(textOf(R + 2));
+    expect((await browser.layout()).records).toEqual({ [LOCAL_FILE]: [R, 2] });
+    const [entry] = await browser.indexedDB.databases();
+    expect(entry.version).toBe(FILES_VERSION);
+  });
+
   test('a move and a remove of a file in several records take all of its records with it', async () => {
     const browser = profile();
     const files = browser.tab();

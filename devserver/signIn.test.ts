@@ -47,6 +47,19 @@ describe('the start page', () => {
   });
 
   test.each([
+    ['a form that is not UTF-8', Buffer.from([0xff, 0xfe]), 400, 'Formulaire illisible.'],
+    ['a form above 16 KiB', 'x'.repeat(16 * 1024 + 1), 413, 'Formulaire trop volumineux.'],
+  ])('refuses %s, saying which', async (_, body, status, message) => {
+    const reply = await send(service.base, '/kobalu/tremal-start.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.text).toBe(message);
+  });
+
+  test.each([
     ['an Android browser', 'Mozilla/5.0 (Linux; Android 14) Chrome/126 Mobile', 'app'],
     ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126', 'web'],
   ])('after sign-in %s is sent on, with both links shown', async (_, agent, target) => {

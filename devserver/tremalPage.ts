@@ -103,8 +103,13 @@ export async function handleTremal(
   try {
     fields = new URLSearchParams(await readBody(req, 16 * 1024));
   } catch (error) {
-    if (error instanceof BodyTooLarge) req.resume();
-    sendText(res, 413, 'text/plain; charset=utf-8', 'Formulaire trop volumineux.');
+    // A form too large is left unread; one that is not UTF-8 is no form at all.
+    if (error instanceof BodyTooLarge) {
+      req.resume();
+      sendText(res, 413, 'text/plain; charset=utf-8', 'Formulaire trop volumineux.');
+    } else {
+      sendText(res, 400, 'text/plain; charset=utf-8', 'Formulaire illisible.');
+    }
     return;
   }
   const challenge = fields.get('challenge') ?? '';

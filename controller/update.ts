@@ -32,9 +32,6 @@ export class Updates {
   /** Raised at each start and stop, so that a check that ends after a stop is dropped. */
   private lifetime = 0;
   private stopForeground: (() => void) | undefined;
-  /** How many checks have begun, and which of them set the offer shown. */
-  private checksBegun = 0;
-  private offerFrom = 0;
 
   constructor(private readonly host: UpdateHost) {}
 
@@ -54,16 +51,10 @@ export class Updates {
     this.lifetime += 1;
   }
 
-  /**
-   * Checks run side by side; a manifest replaces the offer unless a check begun later has already
-   * set one (an earlier answer that arrives late is older news), and no manifest keeps it.
-   */
+  /** Checks run side by side; the last to end with a manifest sets the offer, none keeps it. */
   private async check(lifetime: number): Promise<void> {
-    const order = ++this.checksBegun;
     const offer = await checkForUpdate(this.host.platform());
-    if (offer === null || lifetime !== this.lifetime || order < this.offerFrom) return;
-    this.offerFrom = order;
-    this.host.set({ updateOffer: offer });
+    if (offer !== null && lifetime === this.lifetime) this.host.set({ updateOffer: offer });
   }
 
   /** Downloads and hands over the package of `manifest`; a second call while one runs does nothing. */

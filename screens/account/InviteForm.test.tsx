@@ -6,7 +6,7 @@ import { serviceUnderTest } from '../../devserver/testServer';
 import { type Group } from '../../ledger';
 import type { TestShare } from '../../platform/testing';
 import { NOT_SAVED, SESSION_EXPIRED } from '../../service';
-import { snapshotAnswer, user } from '../../service/testing/fixtures';
+import { friendsAnswer, snapshotAnswer, user } from '../../service/testing/fixtures';
 import type { Reply } from '../../service/testing/scriptedServer';
 import { press, type } from '../group/testing';
 import { renderSignedIn, settleScreens } from '../testing/renderMain';
@@ -31,20 +31,6 @@ const coloc = {
   ownerId: 'u-1',
 };
 
-const friends = (entries: [string, string, string][]): Reply => ({
-  json: {
-    ok: true,
-    friends: entries.map(([publicId, displayName, status]) => ({
-      publicId,
-      displayName,
-      username: publicId,
-      status,
-    })),
-    visible: true,
-    code: 'AMI-4242',
-  },
-});
-
 const code = (given: string): Reply => ({ json: { ok: true, code: given } });
 
 const NEW_PERSON = 'Toute personne qui a ce code peut rejoindre le groupe pendant 7 jours.';
@@ -60,16 +46,16 @@ async function openInvite(
     scripted: scripted.server,
     bootstrap: snapshotAnswer({ user: options.me ?? user, groups: [options.group ?? coloc] }),
   });
-  const friendsAnswer =
+  const first =
     options.friendsAnswer === undefined
-      ? friends([
+      ? friendsAnswer([
           ['ana', 'Ana', 'accepted'],
           ['bob', 'Bob', 'pending_sent'],
           ['cle', 'Clé', 'accepted'],
           ['dom', '', 'accepted'],
         ])
       : options.friendsAnswer;
-  if (friendsAnswer) scripted.server.reply(friendsAnswer);
+  if (first) scripted.server.reply(first);
   await act(async () => started.main.navigate({ openGroupId: 'g-1', groupTab: 'members' }));
   await press('Inviter une personne');
   await settleScreens();
@@ -351,7 +337,7 @@ describe('the invite sheet', () => {
     await press(CREATE);
     await settleScreens();
     await press('Fermer');
-    scripted.server.reply(friends([]));
+    scripted.server.reply(friendsAnswer([]));
     await press('Inviter une personne');
     await settleScreens();
     expect(chip('Une nouvelle personne')).toBeSelected();

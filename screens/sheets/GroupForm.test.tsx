@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { arrived, lastBody, refusal, scriptedService } from '../../controller/account/testing';
 import { until } from '../../controller/testing';
 import type { Group } from '../../ledger';
-import { snapshotAnswer } from '../../service/testing/fixtures';
+import { friendsAnswer, snapshotAnswer } from '../../service/testing/fixtures';
 import type { Reply } from '../../service/testing/scriptedServer';
 import { openGroupScreen, press, type, writtenGroups } from '../group/testing';
 import { renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
@@ -85,20 +85,6 @@ describe('creating a group', () => {
 
 describe('the friends section, signed in', () => {
   const scripted = scriptedService();
-
-  const friendsAnswer = (entries: [string, string, string][]): Reply => ({
-    json: {
-      ok: true,
-      friends: entries.map(([publicId, displayName, status]) => ({
-        publicId,
-        displayName,
-        username: publicId,
-        status,
-      })),
-      visible: true,
-      code: 'AMI-4242',
-    },
-  });
 
   async function openSignedIn(first: Reply | 'hold') {
     const started = await renderSignedIn({

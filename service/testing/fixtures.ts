@@ -62,6 +62,24 @@ export const friendList = {
   code: 'AMI-42',
 };
 
+/**
+ * A "friends" answer, as the scripted service replies it: one entry per [public id, display name,
+ * status], the public id serving as the user name too.
+ */
+export const friendsAnswer = (entries: [string, string, string][]) => ({
+  json: {
+    ok: true,
+    friends: entries.map(([publicId, displayName, status]) => ({
+      publicId,
+      displayName,
+      username: publicId,
+      status,
+    })),
+    visible: true,
+    code: 'AMI-4242',
+  },
+});
+
 /** A ticket as the identity service writes it in the return link. */
 export const TICKET = 'ab'.repeat(32);
 export const RETURN_LINK = `kobalu://tremal-auth?ticket=${TICKET}`;

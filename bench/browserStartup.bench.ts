@@ -3,11 +3,11 @@
 // the same page and the home tab drawn with no data file (the app's own first frame).
 import { spawn } from 'child_process';
 import { existsSync, mkdtempSync, rmSync } from 'fs';
-import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import { freePort } from '../devserver/freePort';
 import { FLAGS } from '../e2e/harness';
 import { storeData } from '../e2e/browserFiles';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
@@ -20,18 +20,6 @@ const { ensureWebBuild } = require('../scripts/webbuild') as { ensureWebBuild():
 
 const ROOT = join(__dirname, '..');
 const CHROMIUM = '/usr/bin/chromium';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** The app's server (scripts/start.js) on a free port, with accounts of its own in memory. */
 async function startApp(): Promise<{ base: string; stop(): void }> {

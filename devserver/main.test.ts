@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { spawn, type ChildProcess } from 'child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'fs';
-import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
+import { freePort } from './freePort';
 import { groupRecord } from './fixtures';
 import { readCommandLine } from './main';
 import { startServer } from './server';
@@ -55,17 +55,6 @@ describe('a database file', () => {
     }
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** Resolves with what the program printed once it names its address; fails if it stops first. */
 function listening(child: ChildProcess, address: string): Promise<string> {

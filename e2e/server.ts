@@ -1,9 +1,10 @@
 // The app's server for browser tests: scripts/start.js on a free port, with data of its own.
 import { spawn } from 'child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'fs';
-import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
+
+import { freePort } from '../devserver/freePort';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -13,19 +14,6 @@ export type RunningApp = {
   /** Stops the server and deletes its data. */
   stop(): Promise<void>;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 /**
  * Starts the app's server and resolves once it listens. `packages` is the folder that it serves

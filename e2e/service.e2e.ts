@@ -4,11 +4,11 @@ import assert from 'assert/strict';
 import { spawn } from 'child_process';
 import { createHash, randomBytes } from 'crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'fs';
-import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 import type { Page } from 'playwright-core';
 
+import { freePort } from '../devserver/freePort';
 import { test } from './harness';
 
 /** Collects every content-policy violation and script error of the page, from its first load. */
@@ -77,17 +77,6 @@ for (const name of ['127.0.0.1', 'localhost']) {
     assert.equal(answer.ok, true);
     assert.match(answer.token ?? '', /^[0-9a-f]{64}$/);
     assert.deepEqual(problems, []);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
   });
 }
 

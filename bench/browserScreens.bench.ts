@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveWebBuild } from '../devserver/staticFiles';
 import { storeData, storedData } from '../e2e/browserFiles';
+import { FLAGS as BROWSER_FLAGS } from '../e2e/harness';
 import { stringifyJson, type Group } from '../ledger';
 import { bigGroup } from './groupFixture';
 import { bigLocalState } from './localFixture';
@@ -19,12 +20,7 @@ import { fmt } from './measure';
 const ROOT = join(__dirname, '..');
 const DATA_PATH = '/__bench/kobalu-v1.json';
 const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...BROWSER_FLAGS,
   // Frames as soon as the work is done, not at the display's rate.
   '--disable-gpu-vsync',
   '--disable-frame-rate-limit',

@@ -621,7 +621,7 @@ function hasRepeat(keys: readonly string[]): boolean {
 }
 
 /** The position of the first character at or after `p` that is not JSON white space. */
-export function skipSpace(t: string, p: number): number {
+function skipSpace(t: string, p: number): number {
   for (;;) {
     const c = t.charCodeAt(p);
     if (c === 32 || c === 10 || c === 13 || c === 9) p++;

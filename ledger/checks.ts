@@ -155,9 +155,9 @@ export function totalSpent(group: Group): number {
 }
 
 /** Members' ids in member order with their net cents at the same positions. */
-export type BalanceList = { ids: string[]; totals: number[] };
+type BalanceList = { ids: string[]; totals: number[] };
 
-export function balanceList(group: Group): BalanceList {
+function balanceList(group: Group): BalanceList {
   if (!isRecord(group)) throw new Error(UNREADABLE_GROUP);
   const { expenses, repayments } = group as unknown as Loose;
   const members = memberIndex(group.members, true);

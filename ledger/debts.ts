@@ -1,4 +1,5 @@
-import { balanceList } from './checks';
+import { balancesOf } from './figures';
+import { entriesOf } from './ordered';
 import type { Debt, Group, Repayment } from './types';
 import { nextVersion } from './versions';
 
@@ -10,10 +11,13 @@ export const REPAYMENT_TOO_LARGE = 'Le remboursement dépasse le montant actuell
 
 /**
  * Who owes whom: each debtor in member order pays the creditors in member order, starting with the
- * first one still owed something.
+ * first one still owed something. Drawn from the balances kept for the group record, which the
+ * start-up check or the home tab has mostly worked out already.
  */
 export function debts(group: Group): Debt[] {
-  const { ids, totals } = balanceList(group);
+  const entries = entriesOf(balancesOf(group));
+  const ids = entries.map(([id]) => id);
+  const totals = entries.map(([, cents]) => cents);
   const debtors: number[] = [];
   const creditors: number[] = [];
   for (let i = 0; i < totals.length; i++) {

@@ -621,7 +621,7 @@ function hasRepeat(keys: readonly string[]): boolean {
 }
 
 /** The position of the first character at or after `p` that is not JSON white space. */
-export function skipSpace(t: string, p: number): number {
+function skipSpace(t: string, p: number): number {
   for (;;) {
     const c = t.charCodeAt(p);
     if (c === 32 || c === 10 || c === 13 || c === 9) p++;
@@ -697,33 +697,18 @@ class OwnReader {
       if (c === 123 || c === 91) {
         this.pos++;
         this.space();
-        const close = t.charCodeAt(this.pos);
-        if (c === 123) {
-          const record: Loose = {};
-          if (close === 125) {
-            this.pos++;
-            value = record;
-          } else {
-            open.push(record);
-            orders.push(undefined);
-            lastIndexes.push(-1);
-            others.push(false);
-            pending.push(this.key());
-            continue;
-          }
+        const isObject = c === 123;
+        const container: Loose | unknown[] = isObject ? {} : [];
+        if (t.charCodeAt(this.pos) === (isObject ? 125 : 93)) {
+          this.pos++;
+          value = container;
         } else {
-          const list: unknown[] = [];
-          if (close === 93) {
-            this.pos++;
-            value = list;
-          } else {
-            open.push(list);
-            orders.push(undefined);
-            lastIndexes.push(-1);
-            others.push(false);
-            pending.push('');
-            continue;
-          }
+          open.push(container);
+          orders.push(undefined);
+          lastIndexes.push(-1);
+          others.push(false);
+          pending.push(isObject ? this.key() : '');
+          continue;
         }
       } else if (c === 34) {
         value = this.string();

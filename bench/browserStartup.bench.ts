@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { freePort } from '../devserver/freePort';
 import { FLAGS } from '../e2e/harness';
-import { storeData } from '../e2e/browserFiles';
+import { DATA_FILE, storeData } from '../e2e/browserFiles';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
 import { serialiseLocal } from '../storage/localState';
 import { bigLocalState } from './localFixture';
@@ -44,7 +44,6 @@ async function startApp(): Promise<{ base: string; stop(): void }> {
 }
 
 const RUNS = 3;
-const DATA_FILE = 'kobalu-v1.json';
 const where = {
   database: FILES_DATABASE,
   version: FILES_VERSION,

@@ -3,10 +3,11 @@
 // define no named functions inside: the page runs their text as it stands.
 import type { Page } from 'playwright-core';
 
+import { DATA_FILE } from '../platform/files';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
 import { PAGE_STORAGE_PREFIX } from '../platform/web/movePageStorage';
 
-export const DATA_FILE = 'kobalu-v1.json';
+export { DATA_FILE };
 /** Where an earlier build kept the data file. */
 export const OLD_DATA_KEY = PAGE_STORAGE_PREFIX + DATA_FILE;
 

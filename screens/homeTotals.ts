@@ -1,4 +1,4 @@
-import type { AmountMap, Group, Member } from '../ledger';
+import type { Group, Member } from '../ledger';
 import { readBalances } from './groupBalances';
 
 export type HomeTotals = { owe: number; receive: number };
@@ -10,18 +10,14 @@ export function myMember(group: Group, userId: string | undefined): Member | und
 }
 
 /**
- * What the user owes and is owed over the groups; each group counts on its own. `sums` may give
- * the balances already worked out for this drawing, at the groups' positions.
+ * What the user owes and is owed over the groups; each group counts on its own. The balances are
+ * those kept per group record.
  */
-export function homeTotals(
-  groups: readonly Group[],
-  userId: string | undefined,
-  sums: readonly (AmountMap | undefined)[] = groups.map(readBalances),
-): HomeTotals {
+export function homeTotals(groups: readonly Group[], userId: string | undefined): HomeTotals {
   let owe = 0;
   let receive = 0;
-  groups.forEach((group, i) => {
-    const groupSums = sums[i];
+  groups.forEach((group) => {
+    const groupSums = readBalances(group);
     // A group whose records cannot be read counts for nothing here.
     const me = groupSums && Array.isArray(group.members) ? myMember(group, userId) : undefined;
     const balance = me && groupSums ? (groupSums[me.id] ?? 0) : 0;

@@ -358,7 +358,9 @@ function findLatest(groups: readonly Group[], count: number): TransactionItem[] 
   );
 }
 
-const latestKept = new WeakMap<readonly Group[], Map<number, readonly TransactionItem[]>>();
+const latestKept = perRecord<readonly Group[], Map<number, readonly TransactionItem[]>>(
+  () => new Map(),
+);
 
 /**
  * The `count` latest movements, the same as the head of `movements`, without building or sorting
@@ -368,8 +370,7 @@ export function latestMovements(
   groups: readonly Group[],
   count: number,
 ): readonly TransactionItem[] {
-  let byCount = latestKept.get(groups);
-  if (byCount === undefined) latestKept.set(groups, (byCount = new Map()));
+  const byCount = latestKept(groups);
   let latest = byCount.get(count);
   if (latest === undefined) byCount.set(count, (latest = findLatest(groups, count)));
   return latest;

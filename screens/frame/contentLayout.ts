@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../kit';
+import { cardMeasures, colors } from '../kit';
 
 /** Between the blocks of the scrolling content. */
 export const BLOCK_GAP = 22;
@@ -12,9 +12,7 @@ export function contentPadding(narrow: boolean) {
 
 // The pieces of a card (`Card` in the kit) split into lines, for a long list drawn as one card:
 // each line carries its part of the frame, so that only the lines in view need drawing.
-const CARD_RADIUS = 22;
-const CARD_PADDING = 20;
-const CARD_GAP = 15;
+const { radius: CARD_RADIUS, padding: CARD_PADDING, gap: CARD_GAP } = cardMeasures;
 
 export const cardLine = StyleSheet.create({
   line: {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupTab } from '../../controller';
-import { groupKind, type Group } from '../../ledger';
+import type { Group } from '../../ledger';
 import { ContentBlock } from '../frame/ContentList';
 import { Card, Chip, colors, Icon, shapes, text } from '../kit';
 import { useScreens } from '../ScreenContext';
@@ -28,6 +28,7 @@ export function GroupScreen({ group }: { group: Group }) {
   const { main, state } = useScreens();
   // Figures shared by the tabs; a group that fails its checks shows a notice.
   const figures = groupFigures(group);
+  const { name, kind } = shownGroup(group);
   const top = (
     <>
       <Pressable
@@ -43,11 +44,11 @@ export function GroupScreen({ group }: { group: Group }) {
         <View style={styles.grow}>
           <Text style={text.eyebrow}>{headerEyebrow(group)}</Text>
           <Text accessibilityRole="header" style={text.h1}>
-            {shownGroup(group).name}
+            {name}
           </Text>
         </View>
         <View style={[shapes.avatar, { backgroundColor: colors.peach }]}>
-          <Icon name={groupKind(group.kind)?.icon ?? 'people-outline'} size={25} />
+          <Icon name={kind?.icon ?? 'people-outline'} size={25} />
         </View>
       </View>
     </>

@@ -1,4 +1,4 @@
-import { hasDebts } from '../groupBalances';
+import { hasDebts, readTotal } from '../groupBalances';
 import { perRecord } from '../perRecord';
 import {
   balancesOf,
@@ -8,7 +8,6 @@ import {
   keysOf,
   money,
   paidBy,
-  totalSpent,
   type Debt,
   type Expense,
   type Group,
@@ -205,7 +204,7 @@ export type GroupFigures =
  */
 export const groupFigures: (group: Group) => GroupFigures = perRecord((group: Group) => {
   try {
-    return { ok: true, total: totalSpent(group), debts: debts(group) };
+    return { ok: true, total: readTotal(group), debts: debts(group) };
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }

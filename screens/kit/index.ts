@@ -1,5 +1,5 @@
 export { Button } from './Button';
-export { Card } from './Card';
+export { Card, cardMeasures } from './Card';
 export { Chip } from './Chip';
 export { Empty } from './Empty';
 export { Field } from './Field';

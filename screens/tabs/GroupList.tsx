@@ -7,7 +7,7 @@ import { useScreens } from '../ScreenContext';
 import { rowKeys } from '../shown';
 
 /** Between two group cards. */
-export const GROUP_CARD_GAP = 14;
+const GROUP_CARD_GAP = 14;
 
 /** About how high a group card is, with the gap under it. */
 const GROUP_CARD_HEIGHT = 146;

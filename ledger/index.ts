@@ -13,6 +13,7 @@ export {
   UNREADABLE_GROUP,
 } from './checks';
 export { balancesOf } from './figures';
+export { perRecord } from './perRecord';
 export { displayDate, isoDate, isRealDay, today } from './dates';
 export { debts, recordRepayment, REPAYMENT_TOO_LARGE } from './debts';
 export {

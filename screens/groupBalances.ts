@@ -1,5 +1,4 @@
-import { balancesOf, totalSpent, type AmountMap, type Group } from '../ledger';
-import { perRecord } from './perRecord';
+import { balancesOf, perRecord, totalSpent, type AmountMap, type Group } from '../ledger';
 
 /**
  * The group's balances, or undefined when its records cannot be read (an account group). The

@@ -1,7 +1,6 @@
-import { paidBy, today, type Expense, type Group, type Repayment } from '../ledger';
+import { paidBy, perRecord, today, type Expense, type Group, type Repayment } from '../ledger';
 import type { Clock } from '../platform';
 import { LazyFilter, LazyMerge, LazyOrder, type Rows } from './lazyOrder';
-import { perRecord } from './perRecord';
 import { shownExpense, shownMembers, shownRepayment, shownText, type ShownMember } from './shown';
 
 /** One line of the movements list: an expense or a recorded repayment. */

@@ -2,7 +2,7 @@ import * as checks from '../ledger/checks';
 import { parseLocal } from '../storage/localCheck';
 import { SAMPLE_FILE } from '../storage/localTestData';
 import { readBalances, readTotal } from './groupBalances';
-import { perRecord } from './perRecord';
+import { perRecord } from '../ledger';
 import { group } from './testing/fixtures';
 
 const duo = group({

@@ -1,5 +1,4 @@
 import { hasDebts, readTotal } from '../groupBalances';
-import { perRecord } from '../perRecord';
 import {
   balancesOf,
   debts,
@@ -8,6 +7,7 @@ import {
   keysOf,
   money,
   paidBy,
+  perRecord,
   type Debt,
   type Expense,
   type Group,

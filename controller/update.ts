@@ -8,10 +8,9 @@ import {
 } from '../update';
 import type { ScreenState } from './state';
 
-/** What the update side needs of `Main`: its facilities and its state. */
+/** What the update side needs of `Main`: its facilities and a way to change its state. */
 export type UpdateHost = {
   platform(): Platform;
-  screen(): ScreenState;
   set(patch: Partial<ScreenState>): void;
 };
 
@@ -65,10 +64,8 @@ export class Updates {
     let ended = false;
     try {
       await downloadAndInstall(this.host.platform(), manifest, (progress) => {
-        // A report after the end, or one that changes nothing, draws nothing.
-        if (!ended && this.host.screen().updateProgress !== progress) {
-          this.host.set({ updateProgress: progress });
-        }
+        // A report after the end draws nothing (one that changes nothing draws nothing anyway).
+        if (!ended) this.host.set({ updateProgress: progress });
       });
     } catch (error) {
       this.host.set({

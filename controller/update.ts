@@ -6,6 +6,7 @@ import {
   updateImpossible,
   type UpdateManifest,
 } from '../update';
+import { failureMessage } from './failure';
 import type { ScreenState } from './state';
 
 /** What the update side needs of `Main`: its facilities and a way to change its state. */
@@ -16,8 +17,8 @@ export type UpdateHost = {
 
 /** The failure's own message when it is about the download, otherwise the general one. */
 function installFailure(error: unknown, serviceOrigin: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message.startsWith('Téléchargement')) return message;
+  const message = failureMessage(error, '');
+  if (message.startsWith('Téléchargement')) return message;
   return updateImpossible(downloadPage(serviceOrigin));
 }
 

@@ -101,7 +101,6 @@ export class Main {
   /** The update offer and its install (controller/update.ts). */
   private readonly updates = new Updates({
     platform: () => this.platform,
-    screen: () => this.screen,
     set: (patch) => this.set(patch),
   });
 

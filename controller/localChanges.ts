@@ -39,10 +39,6 @@ function replaceGroup(
   return withField(state, 'localGroups', groups);
 }
 
-function raised(group: Group): number {
-  return nextVersion(group);
-}
-
 /**
  * Whether `record` is the one that a change names by `target`: any record with the same text id,
  * or, when the id is not a text (a damaged file), that very record and no other.
@@ -66,7 +62,7 @@ export function saveExpenseChange(groupId: string, expense: Expense, initial: Ex
     replaceGroup(state, groupId, (group) => {
       validateExpense(group, expense);
       const expenses = [...group.expenses.filter((e) => !named(e, replaced)), expense];
-      return withField(withField(group, 'expenses', expenses), 'version', raised(group));
+      return withField(withField(group, 'expenses', expenses), 'version', nextVersion(group));
     });
 }
 
@@ -74,7 +70,7 @@ export function deleteExpenseChange(groupId: string, expense: Expense) {
   return (state: LocalState): LocalState =>
     replaceGroup(state, groupId, (group) => {
       const expenses = group.expenses.filter((e) => !named(e, expense));
-      return withField(withField(group, 'expenses', expenses), 'version', raised(group));
+      return withField(withField(group, 'expenses', expenses), 'version', nextVersion(group));
     });
 }
 
@@ -88,7 +84,7 @@ export function deleteRepaymentChange(groupId: string, repayment: Repayment) {
   return (state: LocalState): LocalState =>
     replaceGroup(state, groupId, (group) => {
       const repayments = group.repayments.filter((r) => !named(r, repayment));
-      return withField(withField(group, 'repayments', repayments), 'version', raised(group));
+      return withField(withField(group, 'repayments', repayments), 'version', nextVersion(group));
     });
 }
 

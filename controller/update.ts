@@ -6,19 +6,19 @@ import {
   updateImpossible,
   type UpdateManifest,
 } from '../update';
+import { failureMessage } from './failure';
 import type { ScreenState } from './state';
 
-/** What the update side needs of `Main`: its facilities and its state. */
+/** What the update side needs of `Main`: its facilities and a way to change its state. */
 export type UpdateHost = {
   platform(): Platform;
-  screen(): ScreenState;
   set(patch: Partial<ScreenState>): void;
 };
 
 /** The failure's own message when it is about the download, otherwise the general one. */
 function installFailure(error: unknown, serviceOrigin: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message.startsWith('Téléchargement')) return message;
+  const message = failureMessage(error, '');
+  if (message.startsWith('Téléchargement')) return message;
   return updateImpossible(downloadPage(serviceOrigin));
 }
 
@@ -65,10 +65,8 @@ export class Updates {
     let ended = false;
     try {
       await downloadAndInstall(this.host.platform(), manifest, (progress) => {
-        // A report after the end, or one that changes nothing, draws nothing.
-        if (!ended && this.host.screen().updateProgress !== progress) {
-          this.host.set({ updateProgress: progress });
-        }
+        // A report after the end draws nothing (one that changes nothing draws nothing anyway).
+        if (!ended) this.host.set({ updateProgress: progress });
       });
     } catch (error) {
       this.host.set({

@@ -40,7 +40,7 @@ function describe(error: unknown): string {
 /** The action endpoint; empty, so that nothing is sent, when the origin is none or not accepted. */
 export function apiAddress(serviceOrigin: string): string {
   const origin = serviceOrigin.replace(/\/+$/, '');
-  return origin === '' || !acceptedServiceOrigin(origin) ? '' : origin + '/kobalu/api.php';
+  return acceptedServiceOrigin(origin) ? origin + '/kobalu/api.php' : '';
 }
 
 export function createRequester(

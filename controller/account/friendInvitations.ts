@@ -7,7 +7,7 @@ import type { AccountHost } from './host';
 import { applyRemote } from './remote';
 
 /** One invitation per chosen friend: the friend at place k of the chosen list is member k + 1. */
-export function invitationsFor(group: Group, friends: readonly FriendChoice[]) {
+function invitationsFor(group: Group, friends: readonly FriendChoice[]) {
   return friends.map((friend, k) => ({
     memberId: group.members[k + 1].id,
     username: friend.username,

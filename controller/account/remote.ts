@@ -13,7 +13,7 @@ const stored = (value: string | null | undefined) => value ?? '';
  * The payment card's fields follow the user's stored values only when one of those changes: a
  * snapshot that brings the same two values keeps what is being typed.
  */
-export function paymentRefill(
+function paymentRefill(
   before: AccountUser | null,
   after: AccountUser | null,
 ): Partial<PaymentTexts> {

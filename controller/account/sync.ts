@@ -6,7 +6,7 @@ import { clockText, type AccountHost } from './host';
 import { applyRemote } from './remote';
 
 /** The usual period of the poll, in milliseconds. */
-export const POLL_MS = 15000;
+const POLL_MS = 15000;
 
 /**
  * Fetches a fresh snapshot and applies it. Never rejects: a failure shows in the banner only while

@@ -2,9 +2,8 @@ import { today, uid, type Debt, type Expense, type Group, type Repayment } from 
 import type { Platform } from '../platform';
 import { createServiceClient, type ServiceClient, type Snapshot } from '../service';
 import { mutations, type Mutation } from '../service/mutations';
-import { readLocal, writeLocal } from '../storage/local';
+import { LocalFile, openLocal, type LocalOpening } from '../storage/local';
 import { createSessionStore } from '../storage/session';
-import { parseLocal } from '../storage/localCheck';
 import type { LocalState } from '../storage/localState';
 import { sendChange } from './account/changes';
 import { inviteChosenFriends } from './account/friendInvitations';
@@ -30,6 +29,7 @@ import {
 import {
   ACTION_FAILED,
   GROUP_DELETED,
+  LOCAL_FROM_PREVIOUS,
   LOCAL_UNREADABLE,
   REPAYMENT_RECORDED,
   STORAGE_UNAVAILABLE,
@@ -61,8 +61,13 @@ export class Main {
 
   // Mirrors: read and written at once by callbacks, ahead of the next draw.
   private localMirror: LocalState = this.screen.localState;
+  /** The data file's writer, set up by the start-up read: nothing writes before it. */
+  private localFile: LocalFile | undefined;
   private readonly writes = new WriteQueue(
-    (text) => writeLocal(this.platform.files, text),
+    async (text) => {
+      if (!this.localFile) throw new Error(ACTION_FAILED);
+      await this.localFile.write(text);
+    },
     () => this.set({ errorMessage: STORAGE_UNAVAILABLE }),
   );
   private actionRunning = false;
@@ -162,23 +167,27 @@ export class Main {
   }
 
   private async loadLocal(lifetime: number): Promise<void> {
-    let loaded: LocalState | undefined;
+    let opening: LocalOpening;
     try {
-      const text = await readLocal(this.platform.files);
-      if (lifetime !== this.lifetime) return;
-      if (text !== undefined && text !== '') loaded = parseLocal(text);
+      opening = await openLocal(this.platform.files);
     } catch {
       if (lifetime !== this.lifetime) return;
       this.set({ storageFailed: true, errorMessage: LOCAL_UNREADABLE, ready: true });
       return;
     }
+    if (lifetime !== this.lifetime) return;
+    this.localFile = new LocalFile(this.platform.files, opening.from === 'data');
     this.localUsable = true;
-    if (loaded === undefined) {
+    if (opening.from === 'nothing') {
       this.set({ ready: true });
-    } else {
-      this.localMirror = loaded;
-      this.set({ localState: loaded, ready: true });
+      return;
     }
+    this.localMirror = opening.state;
+    this.set({
+      localState: opening.state,
+      ready: true,
+      ...(opening.from === 'previous' ? { errorMessage: LOCAL_FROM_PREVIOUS } : {}),
+    });
   }
 
   // ---- Setters for the screens ----

@@ -1,10 +1,10 @@
 import type { Expense } from '../ledger';
-import { LOCAL_FILE, LOCAL_TEMP } from '../storage/local';
+import { LOCAL_FILE, LOCAL_PREVIOUS, LOCAL_TEMP } from '../storage/local';
 import { parseLocal } from '../storage/localCheck';
 import { serialiseLocal } from '../storage/localState';
 import { oneGroupFile, SAMPLE_FILE } from '../storage/localTestData';
 import { Main } from './Main';
-import { STORAGE_UNAVAILABLE } from './messages';
+import { LOCAL_FROM_PREVIOUS, STORAGE_UNAVAILABLE } from './messages';
 import { disposeAfterTest, localTestPlatform, startTestMain, until } from './testing';
 
 const writes = (calls: { op: string; name: string; text?: string }[]) =>
@@ -48,22 +48,76 @@ describe('a failed write', () => {
 describe('a crash during a write', () => {
   // Where the process ends, and which complete state the next start must find.
   test.each([
-    { point: 'before the temporary file is written', holdAt: 'write', found: 'old' },
-    { point: 'after the temporary file, before the move', holdAt: 'move', found: 'old' },
-    { point: 'after the move', holdAt: undefined, found: 'new' },
-  ] as const)('$point: the next start reads the $found state whole', async ({ holdAt, found }) => {
-    const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
-    const held = holdAt ? platform.files.faults.inject({ op: holdAt, mode: 'hold' }) : undefined;
-    main.setLocalName('Zoé');
-    if (held) await held.caught;
-    else await main.writesSettled();
-    const disk = platform.files.snapshot();
+    {
+      point: 'before the temporary file is written',
+      holdAt: 'write',
+      target: undefined,
+      found: 'old',
+      from: 'data',
+    },
+    {
+      point: 'before the data file is moved aside',
+      holdAt: 'move',
+      target: LOCAL_FILE,
+      found: 'old',
+      from: 'data',
+    },
+    {
+      point: 'between the two moves',
+      holdAt: 'move',
+      target: LOCAL_TEMP,
+      found: 'old',
+      from: 'previous',
+    },
+    { point: 'after the move', holdAt: undefined, target: undefined, found: 'new', from: 'data' },
+  ] as const)(
+    '$point: the next start reads the $found state whole, from the $from file',
+    async ({ holdAt, target, found, from }) => {
+      const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+      const held = holdAt
+        ? platform.files.faults.inject({ op: holdAt, target, mode: 'hold' })
+        : undefined;
+      main.setLocalName('Zoé');
+      if (held) await held.caught;
+      else await main.writesSettled();
+      const disk = platform.files.snapshot();
 
-    const restarted = await startTestMain({ files: Object.fromEntries(disk) });
-    const state = restarted.main.getState();
-    expect(state.storageFailed).toBe(false);
-    expect(serialiseLocal(state.localState)).toBe(oneGroupFile(found === 'old' ? 'Moi' : 'Zoé'));
-  });
+      const restarted = await startTestMain({ files: Object.fromEntries(disk) });
+      const state = restarted.main.getState();
+      expect(state.storageFailed).toBe(false);
+      expect(serialiseLocal(state.localState)).toBe(oneGroupFile(found === 'old' ? 'Moi' : 'Zoé'));
+      expect(state.errorMessage).toBe(from === 'previous' ? LOCAL_FROM_PREVIOUS : '');
+    },
+  );
+
+  // A power cut soon after a write can leave the renamed file without its content on the disk.
+  test.each([
+    ['empty', ''],
+    ['zero-filled', '\u0000'.repeat(300)],
+    ['cut short', oneGroupFile('Zoé').slice(0, 90)],
+  ])(
+    'a data file left %s by a power cut: the previous state opens, with the message, and the next change keeps it as the previous one',
+    async (_, left) => {
+      const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+      main.setLocalName('Zoé');
+      await main.writesSettled();
+      expect(platform.files.files.get(LOCAL_PREVIOUS)).toBe(oneGroupFile());
+      const disk = { ...Object.fromEntries(platform.files.snapshot()), [LOCAL_FILE]: left };
+
+      const restarted = await startTestMain({ files: disk });
+      expect(restarted.main.getState()).toMatchObject({
+        storageFailed: false,
+        errorMessage: LOCAL_FROM_PREVIOUS,
+      });
+      expect(serialiseLocal(restarted.main.getState().localState)).toBe(oneGroupFile());
+      restarted.main.setLocalName('Léa');
+      await restarted.main.writesSettled();
+      expect(Object.fromEntries(restarted.platform.files.files)).toEqual({
+        [LOCAL_FILE]: oneGroupFile('Léa'),
+        [LOCAL_PREVIOUS]: oneGroupFile(),
+      });
+    },
+  );
 
   test('a crash before the very first move leaves no data file: the next start is a first start', async () => {
     const { main, platform } = await startTestMain();
@@ -132,11 +186,14 @@ describe('the write chain', () => {
     first.release();
     await main.writesSettled();
     expect(writes(platform.files.calls)).toEqual([oneGroupFile('A'), oneGroupFile('ABC')]);
+    // Each write moves the data file aside, then the new one in.
     expect(platform.files.calls.map((c) => c.op)).toEqual([
       'read',
       'write',
       'move',
+      'move',
       'write',
+      'move',
       'move',
     ]);
     expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile('ABC'));
@@ -156,10 +213,12 @@ describe('the write chain', () => {
     await first.caught;
     main.setLocalName('B');
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(platform.files.calls.map((c) => c.op)).toEqual(['read', 'write', 'move']);
+    // Without a data file at start (nor a previous one: two reads), nothing is moved aside.
+    expect(platform.files.calls.map((c) => c.op)).toEqual(['read', 'read', 'write', 'move']);
     first.reject('occupé');
     await main.writesSettled();
     expect(platform.files.calls.map((c) => c.op)).toEqual([
+      'read',
       'read',
       'write',
       'move',

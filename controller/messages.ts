@@ -1,4 +1,7 @@
 export { LOCAL_UNREADABLE } from '../storage/localCheck';
+/** The start-up opened the data file's previous generation: the last write did not reach the disk. */
+export const LOCAL_FROM_PREVIOUS =
+  'Le fichier de données était incomplet : Kobalu a rouvert la version précédente. La dernière modification peut manquer.';
 
 export const STORAGE_UNAVAILABLE =
   'Le stockage de cet appareil est indisponible. Les dernières modifications ne sont pas sauvegardées ; gardez cette session ouverte.';

@@ -1,4 +1,4 @@
-import { LOCAL_FILE } from '../storage/local';
+import { LOCAL_FILE, LOCAL_PREVIOUS } from '../storage/local';
 import { serialiseLocal } from '../storage/localState';
 import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/localTestData';
 import { LOCAL_UNREADABLE } from './messages';
@@ -17,7 +17,11 @@ describe('start-up without usable data', () => {
     expect(state).toMatchObject({ ready: true, storageFailed: false, errorMessage: '' });
     expect(state.localState).toEqual({ localGroups: [], name: 'Moi' });
     await main.writesSettled();
-    expect(platform.files.calls).toEqual([{ op: 'read', name: LOCAL_FILE }]);
+    // With nothing to open, the previous generation is looked for, and nothing is written.
+    expect(platform.files.calls).toEqual([
+      { op: 'read', name: LOCAL_FILE },
+      { op: 'read', name: LOCAL_PREVIOUS },
+    ]);
   });
 
   test('the first change writes the whole state, compact, groups before the name', async () => {

@@ -1,30 +1,66 @@
 import { createTestFileStore } from '../platform/testing';
-import { LOCAL_FILE, LOCAL_TEMP, readLocal, writeLocal } from './local';
+import { LocalDataRejected } from './localCheck';
+import { serialiseLocal } from './localState';
+import { oneGroupFile } from './localTestData';
+import { LOCAL_FILE, LOCAL_PREVIOUS, LOCAL_TEMP, LocalFile, openLocal, readLocal } from './local';
 
-describe('writeLocal', () => {
-  test('writes the temporary file, then moves it over the data file', async () => {
+const OLD = oneGroupFile('Ancien');
+const OLDER = oneGroupFile('Plus ancien');
+
+describe('the data file’s writer', () => {
+  test('writes the temporary file, moves the data file aside, then moves the new one in', async () => {
     const files = createTestFileStore({ [LOCAL_FILE]: 'old' });
-    await writeLocal(files, 'new');
+    await new LocalFile(files, true).write('new');
     expect(files.calls).toEqual([
       { op: 'write', name: 'kobalu-v1.json.tmp', text: 'new' },
+      { op: 'move', name: 'kobalu-v1.json', to: 'kobalu-v1-precedent.json' },
       { op: 'move', name: 'kobalu-v1.json.tmp', to: 'kobalu-v1.json' },
     ]);
-    expect([...files.files]).toEqual([[LOCAL_FILE, 'new']]);
+    expect(Object.fromEntries(files.files)).toEqual({
+      [LOCAL_FILE]: 'new',
+      [LOCAL_PREVIOUS]: 'old',
+    });
   });
 
-  test.each(['write', 'move'] as const)(
-    'a failed %s leaves the old data file whole and passes the error on',
-    async (op) => {
+  test('a data file not known to be whole is replaced directly, the previous generation kept', async () => {
+    const files = createTestFileStore({ [LOCAL_FILE]: '\u0000\u0000', [LOCAL_PREVIOUS]: 'older' });
+    const writer = new LocalFile(files, false);
+    await writer.write('new');
+    expect(Object.fromEntries(files.files)).toEqual({
+      [LOCAL_FILE]: 'new',
+      [LOCAL_PREVIOUS]: 'older',
+    });
+    // From then on the data file is the writer's own, and the next write keeps it.
+    await writer.write('newer');
+    expect(Object.fromEntries(files.files)).toEqual({
+      [LOCAL_FILE]: 'newer',
+      [LOCAL_PREVIOUS]: 'new',
+    });
+  });
+
+  test.each([
+    ['the temporary file’s write', 'write', undefined, { [LOCAL_FILE]: 'old' }],
+    ['the move aside', 'move', LOCAL_FILE, { [LOCAL_FILE]: 'old', [LOCAL_TEMP]: 'new' }],
+    ['the move in', 'move', LOCAL_TEMP, { [LOCAL_PREVIOUS]: 'old', [LOCAL_TEMP]: 'new' }],
+  ] as const)(
+    'a failed %s passes the error on and leaves one complete state',
+    async (_, op, target, left) => {
       const files = createTestFileStore({ [LOCAL_FILE]: 'old' });
-      files.faults.inject({ op, mode: 'fail', message: 'disque plein' });
-      await expect(writeLocal(files, 'new')).rejects.toThrow('disque plein');
-      expect(files.files.get(LOCAL_FILE)).toBe('old');
+      files.faults.inject({ op, target, mode: 'fail', message: 'disque plein' });
+      const writer = new LocalFile(files, true);
+      await expect(writer.write('new')).rejects.toThrow('disque plein');
+      expect(Object.fromEntries(files.files)).toEqual(left);
+      // The next write finds its way from whatever was left.
+      await writer.write('newer');
+      expect(files.files.get(LOCAL_FILE)).toBe('newer');
+      expect(files.files.get(LOCAL_PREVIOUS)).toBe('old');
+      expect(files.files.has(LOCAL_TEMP)).toBe(false);
     },
   );
 
   test('a leftover temporary file is replaced by the next write', async () => {
     const files = createTestFileStore({ [LOCAL_FILE]: 'old', [LOCAL_TEMP]: 'half a wri' });
-    await writeLocal(files, 'new');
+    await new LocalFile(files, true).write('new');
     expect(files.files.get(LOCAL_FILE)).toBe('new');
     expect(files.files.has(LOCAL_TEMP)).toBe(false);
   });
@@ -40,5 +76,62 @@ describe('readLocal', () => {
     const files = createTestFileStore({ [LOCAL_FILE]: '{}' });
     files.faults.inject({ op: 'read', mode: 'fail', message: 'illisible' });
     await expect(readLocal(files)).rejects.toThrow('illisible');
+  });
+});
+
+describe('opening at start-up', () => {
+  const zeros = '\u0000'.repeat(OLD.length);
+  const cut = OLD.slice(0, 40);
+  test.each([
+    ['a usable data file', { [LOCAL_FILE]: OLD, [LOCAL_PREVIOUS]: OLDER }, 'data', OLD],
+    ['no data file, nor a previous one', {}, 'nothing', undefined],
+    ['an empty data file, no previous one', { [LOCAL_FILE]: '' }, 'nothing', undefined],
+    ['no data file beside a usable previous one', { [LOCAL_PREVIOUS]: OLDER }, 'previous', OLDER],
+    ['an empty data file', { [LOCAL_FILE]: '', [LOCAL_PREVIOUS]: OLDER }, 'previous', OLDER],
+    [
+      'a zero-filled data file',
+      { [LOCAL_FILE]: zeros, [LOCAL_PREVIOUS]: OLDER },
+      'previous',
+      OLDER,
+    ],
+    ['a cut data file', { [LOCAL_FILE]: cut, [LOCAL_PREVIOUS]: OLDER }, 'previous', OLDER],
+    [
+      'an empty data file beside an empty previous one',
+      { [LOCAL_FILE]: '', [LOCAL_PREVIOUS]: '' },
+      'nothing',
+      undefined,
+    ],
+    ['no data file beside a broken previous one', { [LOCAL_PREVIOUS]: cut }, 'nothing', undefined],
+  ] as const)('%s', async (_, initial, from, text) => {
+    const opening = await openLocal(createTestFileStore(initial));
+    expect(opening.from).toBe(from);
+    expect(opening.from === 'nothing' ? undefined : serialiseLocal(opening.state)).toBe(text);
+  });
+
+  test.each([
+    ['a zero-filled data file, no previous one', { [LOCAL_FILE]: zeros }],
+    [
+      'a broken data file beside a zero-filled previous one',
+      { [LOCAL_FILE]: cut, [LOCAL_PREVIOUS]: zeros },
+    ],
+    [
+      'a broken data file beside a broken previous one',
+      { [LOCAL_FILE]: cut, [LOCAL_PREVIOUS]: '{}' },
+    ],
+  ])('%s cannot be used', async (_, initial) => {
+    await expect(openLocal(createTestFileStore(initial))).rejects.toBeInstanceOf(LocalDataRejected);
+  });
+
+  test('a previous generation that cannot be read counts as none', async () => {
+    const files = createTestFileStore({ [LOCAL_FILE]: '', [LOCAL_PREVIOUS]: OLDER });
+    files.faults.inject({ op: 'read', target: LOCAL_PREVIOUS, mode: 'fail' });
+    await expect(openLocal(files)).resolves.toEqual({ from: 'nothing' });
+  });
+
+  test('a data file that cannot be read is not passed over for an older state', async () => {
+    const files = createTestFileStore({ [LOCAL_FILE]: OLD, [LOCAL_PREVIOUS]: OLDER });
+    files.faults.inject({ op: 'read', target: LOCAL_FILE, mode: 'fail', message: 'E/S' });
+    await expect(openLocal(files)).rejects.toThrow('E/S');
+    expect(files.calls).toEqual([{ op: 'read', name: LOCAL_FILE }]);
   });
 });

@@ -16,6 +16,8 @@ export type Downloader = {
    * `onProgress`. Fails when the transfer fails or the answer's status is outside 200 to 299.
    */
   download(url: string, name: string, onProgress: DownloadProgress): Promise<void>;
+  /** The SHA-256 digest of the file's bytes, as 64 lowercase hexadecimal digits. */
+  sha256Hex(name: string): Promise<string>;
   /** An address of the file that another app can be allowed to read. */
   contentAddress(name: string): Promise<string>;
 };

@@ -1,7 +1,7 @@
 import { createTestPlatform, type TestPlatform, type Served } from '../platform/testing';
 import { downloadAndInstall, PACKAGE_FILE } from './install';
 import type { UpdateManifest } from './manifest';
-import { DOWNLOAD_INCOMPLETE } from './messages';
+import { DOWNLOAD_INCOMPLETE, PACKAGE_ALTERED } from './messages';
 
 const APK = 'https://kobalu.example/kobalu/Kobalu-0.12.0.apk';
 const ADDRESS = `content://test.cache/${PACKAGE_FILE}`;
@@ -138,5 +138,56 @@ describe('failures', () => {
     const error = await install(offer({ bytes: 20480 })).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).not.toMatch(/^Téléchargement/);
+  });
+});
+
+describe('a package vouched for by its digest', () => {
+  const DIGEST = 'ab'.repeat(32);
+
+  test.each([
+    ['the digest given', DIGEST],
+    ['the digest given in upper case', DIGEST.toUpperCase()],
+  ])('a download with %s is handed over', async (_, sha256) => {
+    serve({ size: 1000, sha256: DIGEST });
+    await install(offer({ sha256 }));
+    expect(ops().filter((op) => op !== 'report')).toEqual([
+      'remove',
+      'download',
+      'size',
+      'sha256',
+      'contentAddress',
+    ]);
+    expect(platform.installer.installs).toEqual([ADDRESS]);
+  });
+
+  test.each([
+    ['another digest', 'cd'.repeat(32)],
+    ['a digest in another form', Buffer.from('ab'.repeat(32), 'hex').toString('base64')],
+  ])('a download with %s is deleted, never handed over', async (_, sha256) => {
+    serve({ size: 1000, sha256: DIGEST });
+    await expect(install(offer({ sha256 }))).rejects.toThrow(PACKAGE_ALTERED);
+    expect(platform.downloader.files.has(PACKAGE_FILE)).toBe(false);
+    expect(platform.installer.installs).toEqual([]);
+  });
+
+  test('a cached file of the right size is reused only with the right digest', async () => {
+    platform.downloader.files.set(PACKAGE_FILE, 1000);
+    platform.downloader.digests.set(PACKAGE_FILE, 'cd'.repeat(32));
+    serve({ size: 1000, sha256: DIGEST });
+    await install(offer({ bytes: 1000, sha256: DIGEST }));
+    expect(ops().filter((op) => op !== 'report')).toEqual([
+      'size',
+      'sha256',
+      'remove',
+      'download',
+      'size',
+      'sha256',
+      'contentAddress',
+    ]);
+
+    platform.downloader.calls.length = 0;
+    await install(offer({ bytes: 1000, sha256: DIGEST }));
+    expect(ops()).toEqual(['size', 'sha256', 'contentAddress']);
+    expect(platform.installer.installs).toEqual([ADDRESS, ADDRESS]);
   });
 });

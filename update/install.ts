@@ -1,6 +1,6 @@
 import type { Downloader, PackageInstaller } from '../platform';
 import { givenBytes, type UpdateManifest } from './manifest';
-import { DOWNLOAD_INCOMPLETE } from './messages';
+import { DOWNLOAD_INCOMPLETE, PACKAGE_ALTERED } from './messages';
 
 /** The package's one name in the cache directory, whatever the version. */
 export const PACKAGE_FILE = 'Kobalu-mise-a-jour.apk';
@@ -14,8 +14,9 @@ function percent(written: number, total: number): number {
  * Downloads the manifest's package into the cache, unless a file of its announced size is
  * already there, and hands it to the system's installer. Calls `onProgress` with whole
  * percentages while downloading. Resolves when the hand-over has come back; fails with
- * `DOWNLOAD_INCOMPLETE` when the file is missing or of another size afterwards, and with the
- * platform's own error for any other failure.
+ * `DOWNLOAD_INCOMPLETE` when the file is missing or of another size afterwards, with
+ * `PACKAGE_ALTERED` when the manifest gives a digest that the downloaded file does not have, and
+ * with the platform's own error for any other failure.
  */
 export async function downloadAndInstall(
   platform: { downloader: Downloader; installer: PackageInstaller },
@@ -28,9 +29,14 @@ export async function downloadAndInstall(
     const size = await downloader.size(PACKAGE_FILE);
     return size !== undefined && (bytes === undefined || size === bytes);
   };
+  // Compared in lower case; a digest in any other form never matches, so it refuses every file.
+  const digest = manifest.sha256?.toLowerCase();
+  const vouched = async () =>
+    digest === undefined || (await downloader.sha256Hex(PACKAGE_FILE)) === digest;
 
   // Without an announced size nothing tells an old file from the new one: it is fetched again.
-  const reuse = bytes !== undefined && (await complete());
+  // A file of the right size but another digest (another build) is fetched again too.
+  const reuse = bytes !== undefined && (await complete()) && (await vouched());
   if (!reuse) {
     await downloader.remove(PACKAGE_FILE);
     await downloader.download(manifest.apkUrl, PACKAGE_FILE, (written, announced) => {
@@ -41,6 +47,10 @@ export async function downloadAndInstall(
       // The message says what went wrong even if the file cannot be deleted now.
       await downloader.remove(PACKAGE_FILE).catch(() => undefined);
       throw new Error(DOWNLOAD_INCOMPLETE);
+    }
+    if (!(await vouched())) {
+      await downloader.remove(PACKAGE_FILE).catch(() => undefined);
+      throw new Error(PACKAGE_ALTERED);
     }
   }
   await installer.install(await downloader.contentAddress(PACKAGE_FILE));

@@ -46,15 +46,17 @@ describe('the manifest’s rules', () => {
   });
 
   test('the optional members stay when typed right, and count as not given otherwise', () => {
-    const full = { ...NEWER, bytes: 20480, notes: 'Corrections.', extra: true };
+    const sha256 = 'ab'.repeat(32);
+    const full = { ...NEWER, bytes: 20480, notes: 'Corrections.', sha256, extra: true };
     expect(readManifest(full, DIRECTORY)).toEqual({
       ...NEWER,
       bytes: 20480,
       notes: 'Corrections.',
+      sha256,
     });
-    expect(readManifest({ ...NEWER, bytes: '20480', notes: { fr: 'x' } }, DIRECTORY)).toEqual(
-      NEWER,
-    );
+    expect(
+      readManifest({ ...NEWER, bytes: '20480', notes: { fr: 'x' }, sha256: 7 }, DIRECTORY),
+    ).toEqual(NEWER);
   });
 
   test.each([

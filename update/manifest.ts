@@ -9,6 +9,12 @@ export type UpdateManifest = {
   readonly bytes?: number;
   /** What is new, shown under the offer. */
   readonly notes?: string;
+  /**
+   * The package's SHA-256 digest in hexadecimal. The phone's downloader follows redirects, to
+   * plain HTTP included; given here, over the manifest's own HTTPS, it vouches for what is handed
+   * to the installer.
+   */
+  readonly sha256?: string;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -34,7 +40,7 @@ function inDirectory(apkUrl: string, directory: string): boolean {
  */
 export function readManifest(value: unknown, directory: string): UpdateManifest | null {
   if (!isRecord(value)) return null;
-  const { version, versionCode, apkUrl, bytes, notes } = value;
+  const { version, versionCode, apkUrl, bytes, notes, sha256 } = value;
   if (typeof versionCode !== 'number' || !Number.isInteger(versionCode)) return null;
   if (versionCode <= VERSION_CODE) return null;
   if (typeof version !== 'string') return null;
@@ -45,6 +51,7 @@ export function readManifest(value: unknown, directory: string): UpdateManifest 
     apkUrl,
     ...(typeof bytes === 'number' ? { bytes } : {}),
     ...(typeof notes === 'string' ? { notes } : {}),
+    ...(typeof sha256 === 'string' ? { sha256 } : {}),
   };
 }
 

@@ -66,11 +66,36 @@ describe('the phone’s downloader', () => {
     expect(fs.deleteAsync).toHaveBeenCalledWith(FILE, { idempotent: true });
   });
 
-  test('a transfer that ends without a result fails', async () => {
-    transfer([], undefined);
+  test('a transfer that ends without a result (paused or cancelled) deletes its part and fails', async () => {
+    transfer([{ totalBytesWritten: 120, totalBytesExpectedToWrite: 4000 }], undefined);
     await expect(
       deviceDownloader.download(APK, 'Kobalu-mise-a-jour.apk', () => undefined),
-    ).rejects.toThrow();
+    ).rejects.toThrow('Transfert interrompu.');
+    expect(fs.deleteAsync).toHaveBeenCalledWith(FILE, { idempotent: true });
+  });
+
+  test('a transfer that breaks off deletes what it wrote and passes the failure on', async () => {
+    fs.createDownloadResumable.mockImplementationOnce((_url, _file, _options, callback) => {
+      const task = {
+        downloadAsync: async () => {
+          callback?.({ totalBytesWritten: 2048, totalBytesExpectedToWrite: 4096 });
+          throw new Error('unexpected end of stream');
+        },
+      };
+      return task as unknown as ReturnType<typeof FS.createDownloadResumable>;
+    });
+    await expect(
+      deviceDownloader.download(APK, 'Kobalu-mise-a-jour.apk', () => undefined),
+    ).rejects.toThrow('unexpected end of stream');
+    expect(fs.deleteAsync).toHaveBeenCalledWith(FILE, { idempotent: true });
+  });
+
+  test('a failure to delete the part does not hide the transfer’s own failure', async () => {
+    transfer([], 503);
+    fs.deleteAsync.mockRejectedValueOnce(new Error('occupé'));
+    await expect(
+      deviceDownloader.download(APK, 'Kobalu-mise-a-jour.apk', () => undefined),
+    ).rejects.toThrow('Réponse 503 du serveur.');
   });
 
   test.each([

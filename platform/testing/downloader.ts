@@ -1,7 +1,7 @@
 import type { Downloader } from '../downloader';
 import { FaultSwitches } from './faults';
 
-export type DownloadOp = 'size' | 'remove' | 'download' | 'report' | 'contentAddress';
+export type DownloadOp = 'size' | 'remove' | 'download' | 'report' | 'sha256' | 'contentAddress';
 
 export type DownloadCall = { op: DownloadOp; name: string; url?: string };
 
@@ -19,11 +19,18 @@ export type Served = {
   error?: string;
   /** The file is gone once the transfer ends, as when the system clears the cache meanwhile. */
   lost?: boolean;
+  /** The digest of the bytes served: `UNSET_DIGEST` unless given. */
+  sha256?: string;
 };
+
+/** The digest of a test file whose bytes nobody described. */
+export const UNSET_DIGEST = '0'.repeat(64);
 
 export type TestDownloader = Downloader & {
   /** The cached files as they stand: name → size in bytes. Tests may set or inspect them. */
   files: Map<string, number>;
+  /** The cached files' digests by name; a file not listed has `UNSET_DIGEST`. */
+  digests: Map<string, string>;
   /** What each address serves; an address not listed fails like a 404. */
   served: Map<string, Served>;
   /** Every call in order (before any fault applied); "report" is each progress report. */
@@ -40,12 +47,14 @@ export type TestDownloader = Downloader & {
 /** The cache directory in memory, and a scripted transfer for each served address. */
 export function createTestDownloader(): TestDownloader {
   const files = new Map<string, number>();
+  const digests = new Map<string, string>();
   const served = new Map<string, Served>();
   const calls: DownloadCall[] = [];
   const faults = new FaultSwitches<DownloadOp>();
   const progressActions: ((written: number, total: number) => void)[] = [];
   return {
     files,
+    digests,
     served,
     calls,
     faults,
@@ -59,6 +68,7 @@ export function createTestDownloader(): TestDownloader {
       calls.push({ op: 'remove', name });
       await faults.check('remove', name);
       files.delete(name);
+      digests.delete(name);
     },
     async download(url, name, onProgress) {
       calls.push({ op: 'download', name, url });
@@ -69,6 +79,7 @@ export function createTestDownloader(): TestDownloader {
       const written = script.written ?? script.size;
       const total = script.total ?? script.size;
       files.set(name, 0);
+      digests.delete(name);
       for (const step of script.steps ?? [Math.floor(written / 2), written]) {
         calls.push({ op: 'report', name, url });
         await faults.check('report', name);
@@ -77,7 +88,16 @@ export function createTestDownloader(): TestDownloader {
       }
       if (script.error !== undefined) throw new Error(script.error);
       if (script.lost) files.delete(name);
-      else files.set(name, written);
+      else {
+        files.set(name, written);
+        if (script.sha256 !== undefined) digests.set(name, script.sha256);
+      }
+    },
+    async sha256Hex(name) {
+      calls.push({ op: 'sha256', name });
+      await faults.check('sha256', name);
+      if (!files.has(name)) throw new Error(`No such file: ${name}`);
+      return digests.get(name) ?? UNSET_DIGEST;
     },
     async contentAddress(name) {
       calls.push({ op: 'contentAddress', name });

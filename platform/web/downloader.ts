@@ -53,6 +53,14 @@ export const browserDownloader: Downloader = {
     forget(name);
     cache.set(name, { blob });
   },
+  async sha256Hex(name) {
+    const file = cache.get(name);
+    if (!file) throw new Error(`Fichier introuvable : ${name}`);
+    const digest = await crypto.subtle.digest('SHA-256', await file.blob.arrayBuffer());
+    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(
+      '',
+    );
+  },
   async contentAddress(name) {
     const file = cache.get(name);
     if (!file) throw new Error(`Fichier introuvable : ${name}`);

@@ -8,8 +8,11 @@ export type FetchInit = {
   headers: Record<string, string>;
   body?: string;
   credentials: RequestCredentials;
-  /** A redirect fails the transfer instead of being followed. */
-  redirect: 'error';
+  /**
+   * A redirect is never followed: it fails the transfer ("error"), or comes back as the answer
+   * ("manual"), which the client then refuses with its own message.
+   */
+  redirect: 'error' | 'manual';
   signal: AbortSignal;
 };
 
@@ -47,7 +50,11 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
  * and the timer cancelled once the body has been read or the transfer has failed. Redirects are
  * refused, and the redirected answer is never read.
  */
-export function createFetchHttp(fetchFn: FetchLike, credentials: RequestCredentials): Http {
+export function createFetchHttp(
+  fetchFn: FetchLike,
+  credentials: RequestCredentials,
+  redirect: FetchInit['redirect'] = 'error',
+): Http {
   return {
     async send(request) {
       const controller = new AbortController();
@@ -63,7 +70,7 @@ export function createFetchHttp(fetchFn: FetchLike, credentials: RequestCredenti
           headers: { ...request.headers },
           body: request.body,
           credentials,
-          redirect: 'error',
+          redirect,
           signal: controller.signal,
         });
       } catch (error) {

@@ -5,7 +5,7 @@ import { deviceCrypto } from './crypto';
 // The module's native generator stands in as Node's; every other source of bytes fails loudly.
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  getRandomValues: jest.fn((array: Uint8Array) => crypto.getRandomValues(array)),
+  getRandomValues: jest.fn((array: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(array)),
   getRandomBytes: jest.fn(() => {
     throw new Error('getRandomBytes falls back to Math.random in debug builds');
   }),

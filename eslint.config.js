@@ -90,8 +90,9 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Node programs beside the app: scripts, the local account service, browser tests, benchmarks.
-    files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', '*.config.js', '.ci/**'],
+    // Node programs beside the app: scripts, the local account service, browser tests, benchmarks,
+    // the config plugins of the Android build.
+    files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: nodeGlobals },
   },
   {

@@ -1,49 +1,20 @@
 /** @jest-environment node */
 // The Android build is generated from the app config: what it asks of the phone, and the
 // identity that the app reads from the same config, are checked on the generated files.
-import { spawnSync } from 'child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
-import { tmpdir } from 'os';
-import { join, resolve } from 'path';
-
 import { ANDROID_PACKAGE, LINK_SCHEME, VERSION_CODE, VERSION_NAME } from './buildConstants';
+import { prebuildAndroid, type Prebuilt } from './testing/prebuild';
 
-const ROOT = resolve(__dirname, '..');
-let project: string;
+let prebuilt: Prebuilt | undefined;
 let manifest: string;
 let gradle: string;
 
 beforeAll(() => {
-  // A copy of the config, so that the generated folder never lands in the working tree.
-  project = mkdtempSync(join(tmpdir(), 'kobalu-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'assets']) {
-    cpSync(join(ROOT, entry), join(project, entry), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  const run = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    {
-      cwd: project,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stdout}\n${run.stderr}`);
-  const app = join(project, 'android', 'app');
-  manifest = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  prebuilt = prebuildAndroid();
+  manifest = prebuilt.manifest();
+  gradle = prebuilt.gradle();
 }, 120000);
 
-afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
-});
+afterAll(() => prebuilt?.remove());
 
 /** Every permission line of the manifest: its name, and whether it removes the permission. */
 function permissions(): { name: string; removed: boolean }[] {

@@ -92,7 +92,15 @@ module.exports = defineConfig([
   {
     // Node programs beside the app: scripts, the local account service, browser tests, benchmarks,
     // the config plugins of the Android build.
-    files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.js', '.ci/**'],
+    files: [
+      'scripts/**',
+      'devserver/**',
+      'e2e/**',
+      'bench/**',
+      'plugins/**',
+      '*.config.js',
+      '.ci/**',
+    ],
     languageOptions: { globals: nodeGlobals },
   },
   {

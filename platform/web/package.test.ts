@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import { browserDownloader } from './downloader';
 import { browserInstaller } from './installer';
 
@@ -102,6 +104,16 @@ describe('the browser’s downloader', () => {
     fetchMock.mockResolvedValueOnce(reply());
     await expect(download()).rejects.toThrow();
     await expect(browserDownloader.size(NAME)).resolves.toBeUndefined();
+  });
+
+  test('gives the digest of the bytes downloaded; a file not there has none', async () => {
+    fetchMock.mockResolvedValueOnce(answer(200, [1000, 24], 1024));
+    await download();
+    // 1024 bytes of 7, as the answer sends them.
+    const expected = createHash('sha256').update(Buffer.alloc(1024, 7)).digest('hex');
+    await expect(browserDownloader.sha256Hex(NAME)).resolves.toBe(expected);
+    await browserDownloader.remove(NAME);
+    await expect(browserDownloader.sha256Hex(NAME)).rejects.toThrow();
   });
 
   test('a removed file is gone, its address with it', async () => {

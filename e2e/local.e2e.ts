@@ -1,6 +1,8 @@
-// Local mode in the browser build: first start, renaming oneself, and a data file that fails the checks.
+// Local mode in the browser build: first start, renaming oneself, a data file that fails the
+// checks, and one that a lost write left empty.
 import assert from 'assert/strict';
 
+import { eventually } from './accountSteps';
 import { DATA_FILE, pageStorageFiles, storeData, storedData, storedFiles } from './browserFiles';
 import { test } from './harness';
 
@@ -72,4 +74,34 @@ test('a data file that fails the checks shows only the storage screen and stays 
   await page.reload();
   await page.getByRole('heading', { name: 'Stockage à vérifier' }).waitFor();
   assert.equal(await storedData(page), bad);
+});
+
+test('a data file that a lost write left empty opens on the one before, and says so', async ({
+  page,
+  base,
+  screenshot,
+}) => {
+  const previous = 'kobalu-v1-precedent.json';
+  await page.goto(base);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  const field = page.getByLabel('Mon nom d’affichage');
+  await field.fill('Lou');
+  await eventually(async () => (await storedData(page)) === '{"localGroups":[],"name":"Lou"}');
+  await field.fill('Zoé');
+  await eventually(async () => (await storedData(page)) === '{"localGroups":[],"name":"Zoé"}');
+  // Each write moved the data file aside before putting the new one in its place.
+  assert.deepEqual(await storedFiles(page), {
+    [DATA_FILE]: '{"localGroups":[],"name":"Zoé"}',
+    [previous]: '{"localGroups":[],"name":"Lou"}',
+  });
+
+  await storeData(page, '\u0000'.repeat(31));
+  await page.reload();
+  await page
+    .getByText('Le fichier de données était incomplet : Kobalu a rouvert la version précédente.', {
+      exact: false,
+    })
+    .waitFor();
+  await page.getByText('Bonjour Lou.').waitFor();
+  await screenshot('home-opened-on-previous');
 });

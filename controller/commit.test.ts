@@ -11,14 +11,18 @@ const writes = (calls: { op: string; name: string; text?: string }[]) =>
   calls.filter((call) => call.op === 'write').map((call) => call.text);
 
 describe('a failed write', () => {
-  test.each(['write', 'move'] as const)(
-    'a failed %s: the file keeps its previous content, the message shows, the next commit writes the newer state',
-    async (op) => {
+  test.each([
+    ['the temporary file’s write', 'write', undefined, LOCAL_FILE],
+    ['the move in', 'move', LOCAL_TEMP, LOCAL_PREVIOUS],
+  ] as const)(
+    'a failed %s: the previous content stays whole, the message shows, the next commit writes the newer state',
+    async (_, op, target, keeper) => {
       const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
-      platform.files.faults.inject({ op, mode: 'fail' });
+      platform.files.faults.inject({ op, target, mode: 'fail' });
       main.setLocalName('A');
       await main.writesSettled();
-      expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile());
+      // Where a restart finds it: the data file, or between the two moves the previous one.
+      expect(platform.files.files.get(keeper)).toBe(oneGroupFile());
       expect(main.getState().errorMessage).toBe(STORAGE_UNAVAILABLE);
       // The state in memory stays newer than the file.
       expect(main.getState().localState.name).toBe('A');

@@ -40,7 +40,6 @@ describe('the data file’s writer', () => {
 
   test.each([
     ['the temporary file’s write', 'write', undefined, { [LOCAL_FILE]: 'old' }],
-    ['the move aside', 'move', LOCAL_FILE, { [LOCAL_FILE]: 'old', [LOCAL_TEMP]: 'new' }],
     ['the move in', 'move', LOCAL_TEMP, { [LOCAL_PREVIOUS]: 'old', [LOCAL_TEMP]: 'new' }],
   ] as const)(
     'a failed %s passes the error on and leaves one complete state',
@@ -55,6 +54,22 @@ describe('the data file’s writer', () => {
       expect(files.files.get(LOCAL_FILE)).toBe('newer');
       expect(files.files.get(LOCAL_PREVIOUS)).toBe('old');
       expect(files.files.has(LOCAL_TEMP)).toBe(false);
+    },
+  );
+
+  test.each([
+    ['fails', { [LOCAL_FILE]: 'old', [LOCAL_PREVIOUS]: 'older' }, 'old'],
+    ['finds no data file (deleted meanwhile)', { [LOCAL_PREVIOUS]: 'older' }, undefined],
+  ])(
+    'a move aside that %s still lets the new content in, the older generation kept',
+    async (_, initial, stuck) => {
+      const files = createTestFileStore(initial);
+      if (stuck) files.faults.inject({ op: 'move', target: LOCAL_FILE, mode: 'fail' });
+      await new LocalFile(files, true).write('new');
+      expect(Object.fromEntries(files.files)).toEqual({
+        [LOCAL_FILE]: 'new',
+        [LOCAL_PREVIOUS]: 'older',
+      });
     },
   );
 

@@ -92,7 +92,12 @@ export class LocalFile {
   async write(text: FileText): Promise<void> {
     await this.files.write(LOCAL_TEMP, text);
     if (this.dataWhole) {
-      await this.files.move(LOCAL_FILE, LOCAL_PREVIOUS);
+      try {
+        await this.files.move(LOCAL_FILE, LOCAL_PREVIOUS);
+      } catch {
+        // The data file stays as it was (gone already, or not movable): the new one still
+        // replaces it in one step, and the older previous generation stays the fallback.
+      }
       this.dataWhole = false;
     }
     await this.files.move(LOCAL_TEMP, LOCAL_FILE);

@@ -25,7 +25,8 @@ export function currentOffsetMinutes(at: number): number {
       part('year'),
       part('month') - 1,
       part('day'),
-      part('hour'),
+      // Some engines write midnight as 24 whatever the hour cycle asked.
+      part('hour') % 24,
       part('minute'),
       part('second'),
     );

@@ -3,7 +3,7 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
-import { storedData } from './browserFiles';
+import { DATA_FILE, storedData, storedFiles } from './browserFiles';
 import { test } from './harness';
 
 const euros = (text: string) => `${text}\u00a0€`;
@@ -25,7 +25,24 @@ async function stored(page: Page): Promise<Stored> {
 }
 
 /** Reloads the page and opens the group again on the given tab. */
+/**
+ * Reloads once the last change is on disk: no temporary file left, and the data file the same over
+ * two looks a short while apart. A reload cuts a write short, and a change whose write had not
+ * finished is lost.
+ */
+async function settled(page: Page) {
+  let last: unknown = undefined;
+  for (let looks = 0; looks < 100; looks++) {
+    const files = await storedFiles(page);
+    if (!(`${DATA_FILE}.tmp` in files) && files[DATA_FILE] === last) return;
+    last = files[DATA_FILE];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Le fichier de données ne se stabilise pas.');
+}
+
 async function reopen(page: Page, tab?: 'Remboursements' | 'Membres') {
+  await settled(page);
   await page.reload();
   await page.getByRole('button', { name: 'Ouvrir Colocation' }).click();
   await page.getByRole('heading', { name: 'Colocation' }).waitFor();

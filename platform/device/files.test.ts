@@ -61,6 +61,22 @@ describe('the phone’s file store', () => {
     expect((await deviceFiles.read('texte.json')) === text).toBe(true);
   });
 
+  test.each([
+    ['a byte-order mark at the start', '\ufeff{"a":1}'],
+    ['a byte-order mark where a chunk begins', 'x'.repeat(MB) + '\ufeffy'],
+    ['a four-byte character cut after its first byte', 'x'.repeat(MB - 1) + '😀z'],
+    ['a four-byte character cut after its third byte', 'x'.repeat(MB - 3) + '😀z'],
+    ['a three-byte character cut at a chunk’s end', 'x'.repeat(2 * MB - 2) + '€'],
+  ])('%s is read back as written', async (_, text) => {
+    fs.writeFileSync(onDisk('texte.json'), Buffer.from(text, 'utf8'));
+    expect((await deviceFiles.read('texte.json')) === text).toBe(true);
+  });
+
+  test('a file cut inside its last character fails to read', async () => {
+    fs.writeFileSync(onDisk('texte.json'), Buffer.from('{"a":"é', 'utf8').subarray(0, -1));
+    await expect(deviceFiles.read('texte.json')).rejects.toThrow();
+  });
+
   test('a file that is not UTF-8 fails to read instead of changing its characters', async () => {
     fs.writeFileSync(onDisk('kobalu-v1.json'), Buffer.from([0x7b, 0xff, 0xfe, 0x7d]));
     await expect(deviceFiles.read('kobalu-v1.json')).rejects.toThrow();

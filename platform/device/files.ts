@@ -19,21 +19,44 @@ function uri(name: string): string {
   return FS.documentDirectory + encodeURIComponent(name);
 }
 
+/** How many of `bytes` make whole UTF-8 characters: all but a sequence cut at the end. */
+function wholeCharacters(bytes: Uint8Array): number {
+  let lead = bytes.length - 1;
+  while (lead >= 0 && bytes.length - lead < 4 && (bytes[lead] & 0xc0) === 0x80) lead--;
+  if (lead < 0) return bytes.length;
+  const byte = bytes[lead];
+  const size = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+  return bytes.length - lead < size ? lead : bytes.length;
+}
+
+function joined(first: Uint8Array, second: Uint8Array): Uint8Array {
+  const both = new Uint8Array(first.length + second.length);
+  both.set(first);
+  both.set(second, first.length);
+  return both;
+}
+
 export const deviceFiles: FileStore = {
   async read(name) {
     const file = new File(uri(name));
     if (!file.exists) return undefined;
     const handle = file.open(FileMode.ReadOnly);
     try {
-      // A character cut between two pieces is held back by the decoder until the next one.
-      const decoder = new TextDecoder('utf-8', { fatal: true });
+      // Every byte as it is (a byte-order mark included), and bytes that are not UTF-8 refused.
+      const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
       const pieces: string[] = [];
+      let held: Uint8Array | undefined;
       for (;;) {
-        const bytes = handle.readBytes(CHUNK_BYTES);
+        let bytes: Uint8Array = handle.readBytes(CHUNK_BYTES);
         if (bytes.length === 0) break;
-        pieces.push(decoder.decode(bytes, { stream: true }));
+        if (held) bytes = joined(held, bytes);
+        // A character cut at the piece's end waits for the next piece. Each piece is decoded
+        // whole, which the decoder does far faster than a stream.
+        const end = wholeCharacters(bytes);
+        held = end < bytes.length ? bytes.slice(end) : undefined;
+        pieces.push(decoder.decode(bytes.subarray(0, end)));
       }
-      pieces.push(decoder.decode());
+      if (held) pieces.push(decoder.decode(held));
       // The reader parses one text; joined here, in the app's own memory, never the module's.
       return pieces.join('');
     } finally {

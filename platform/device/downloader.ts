@@ -1,11 +1,11 @@
 // The legacy module gives download progress, file sizes and content addresses in one place; the
 // newer API's file handle reads a package back a piece at a time for its digest.
+import * as ExpoCrypto from 'expo-crypto';
 import { File, FileMode } from 'expo-file-system';
 import * as FS from 'expo-file-system/legacy';
 
 import type { Downloader } from '../downloader';
 import { CHUNK_BYTES } from './files';
-import { Sha256 } from './sha256';
 
 function uri(name: string): string {
   if (!FS.cacheDirectory) throw new Error('Cache de l’application inaccessible.');
@@ -47,20 +47,29 @@ export const deviceDownloader: Downloader = {
     }
   },
   async sha256Hex(name) {
+    // Read in pieces of 1 MB into one buffer of the app's own, which the crypto module digests
+    // natively where it lies; a digest worked out in the app's code takes many seconds on a phone.
     const handle = new File(uri(name)).open(FileMode.ReadOnly);
+    let bytes: Uint8Array<ArrayBuffer>;
     try {
-      const digest = new Sha256();
+      bytes = new Uint8Array(handle.size ?? 0);
+      let filled = 0;
       for (;;) {
-        const bytes = handle.readBytes(CHUNK_BYTES);
-        if (bytes.length === 0) break;
-        digest.update(bytes);
-        // A package takes a few seconds to digest: the screens draw in between.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        const piece = handle.readBytes(CHUNK_BYTES);
+        if (piece.length === 0) break;
+        if (filled + piece.length > bytes.length)
+          throw new Error('Paquet modifié pendant sa lecture.');
+        bytes.set(piece, filled);
+        filled += piece.length;
       }
-      return digest.hex();
+      if (filled !== bytes.length) throw new Error('Paquet modifié pendant sa lecture.');
     } finally {
       handle.close();
     }
+    const digest = await ExpoCrypto.digest(ExpoCrypto.CryptoDigestAlgorithm.SHA256, bytes);
+    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(
+      '',
+    );
   },
   contentAddress: (name) => FS.getContentUriAsync(uri(name)),
 };

@@ -139,6 +139,9 @@ class FileHandle {
   get offset(): number | null {
     return this.fd === undefined ? null : this.position;
   }
+  get size(): number | null {
+    return this.fd === undefined ? null : fs.fstatSync(this.fd).size;
+  }
 }
 
 /** What `jest.mock('expo-file-system', …)` gives: the file and its handle. */

@@ -176,7 +176,9 @@ export class Main {
       return;
     }
     if (lifetime !== this.lifetime) return;
-    this.localFile = new LocalFile(this.platform.files, opening.from === 'data');
+    this.localFile = new LocalFile(this.platform.files, opening.from === 'data', () =>
+      this.platform.clock.now(),
+    );
     this.localUsable = true;
     if (opening.from === 'nothing') {
       this.set({ ready: true });

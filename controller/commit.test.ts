@@ -123,6 +123,25 @@ describe('a crash during a write', () => {
     },
   );
 
+  test.each([
+    ['in quick succession', 0, 'Moi'],
+    ['half a minute apart', 30_000, 'Lo'],
+  ])(
+    'edits %s, then a power cut that empties the data file: the next start opens the last settled state',
+    async (_, apart, found) => {
+      const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: oneGroupFile() } });
+      for (const typed of ['L', 'Lo', 'Lou']) {
+        main.setLocalName(typed);
+        await main.writesSettled();
+        platform.clock.advance(apart);
+      }
+      const disk = { ...Object.fromEntries(platform.files.snapshot()), [LOCAL_FILE]: '' };
+      const restarted = await startTestMain({ files: disk });
+      expect(restarted.main.getState().errorMessage).toBe(LOCAL_FROM_PREVIOUS);
+      expect(serialiseLocal(restarted.main.getState().localState)).toBe(oneGroupFile(found));
+    },
+  );
+
   test('a crash before the very first move leaves no data file: the next start is a first start', async () => {
     const { main, platform } = await startTestMain();
     const held = platform.files.faults.inject({ op: 'move', mode: 'hold' });
@@ -190,7 +209,8 @@ describe('the write chain', () => {
     first.release();
     await main.writesSettled();
     expect(writes(platform.files.calls)).toEqual([oneGroupFile('A'), oneGroupFile('ABC')]);
-    // Each write moves the data file aside, then the new one in.
+    // The first write moves the data file aside, then the new one in; the next, moments later,
+    // replaces that young data file directly.
     expect(platform.files.calls.map((c) => c.op)).toEqual([
       'read',
       'write',
@@ -198,8 +218,8 @@ describe('the write chain', () => {
       'move',
       'write',
       'move',
-      'move',
     ]);
+    expect(platform.files.files.get(LOCAL_PREVIOUS)).toBe(oneGroupFile(''));
     expect(platform.files.files.get(LOCAL_FILE)).toBe(oneGroupFile('ABC'));
   });
 

@@ -83,13 +83,15 @@ test('a data file that a lost write left empty opens on the one before, and says
 }) => {
   const previous = 'kobalu-v1-precedent.json';
   await page.goto(base);
+  await page.getByText('Bonjour Moi.').waitFor();
+  // The data file an earlier run left: it has had all the time it needs to reach the disk.
+  await storeData(page, '{"localGroups":[],"name":"Lou"}');
+  await page.reload();
+  await page.getByText('Bonjour Lou.').waitFor();
   await page.getByRole('tab', { name: 'Profil' }).click();
-  const field = page.getByLabel('Mon nom d’affichage');
-  await field.fill('Lou');
-  await eventually(async () => (await storedData(page)) === '{"localGroups":[],"name":"Lou"}');
-  await field.fill('Zoé');
+  await page.getByLabel('Mon nom d’affichage').fill('Zoé');
   await eventually(async () => (await storedData(page)) === '{"localGroups":[],"name":"Zoé"}');
-  // Each write moved the data file aside before putting the new one in its place.
+  // The write moved the data file aside before putting the new one in its place.
   assert.deepEqual(await storedFiles(page), {
     [DATA_FILE]: '{"localGroups":[],"name":"Zoé"}',
     [previous]: '{"localGroups":[],"name":"Lou"}',

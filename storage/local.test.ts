@@ -1,16 +1,28 @@
-import { createTestFileStore } from '../platform/testing';
+import { createTestClock, createTestFileStore } from '../platform/testing';
 import { LocalDataRejected } from './localCheck';
 import { serialiseLocal } from './localState';
 import { oneGroupFile } from './localTestData';
-import { LOCAL_FILE, LOCAL_PREVIOUS, LOCAL_TEMP, LocalFile, openLocal, readLocal } from './local';
+import {
+  LOCAL_FILE,
+  LOCAL_PREVIOUS,
+  LOCAL_TEMP,
+  LocalFile,
+  openLocal,
+  readLocal,
+  SETTLE_MS,
+} from './local';
 
 const OLD = oneGroupFile('Ancien');
 const OLDER = oneGroupFile('Plus ancien');
 
+const clock = createTestClock();
+const writer = (files: ReturnType<typeof createTestFileStore>, dataWhole: boolean) =>
+  new LocalFile(files, dataWhole, clock.now);
+
 describe('the data file’s writer', () => {
   test('writes the temporary file, moves the data file aside, then moves the new one in', async () => {
     const files = createTestFileStore({ [LOCAL_FILE]: 'old' });
-    await new LocalFile(files, true).write('new');
+    await writer(files, true).write('new');
     expect(files.calls).toEqual([
       { op: 'write', name: 'kobalu-v1.json.tmp', text: 'new' },
       { op: 'move', name: 'kobalu-v1.json', to: 'kobalu-v1-precedent.json' },
@@ -24,14 +36,15 @@ describe('the data file’s writer', () => {
 
   test('a data file not known to be whole is replaced directly, the previous generation kept', async () => {
     const files = createTestFileStore({ [LOCAL_FILE]: '\u0000\u0000', [LOCAL_PREVIOUS]: 'older' });
-    const writer = new LocalFile(files, false);
-    await writer.write('new');
+    const local = writer(files, false);
+    await local.write('new');
     expect(Object.fromEntries(files.files)).toEqual({
       [LOCAL_FILE]: 'new',
       [LOCAL_PREVIOUS]: 'older',
     });
-    // From then on the data file is the writer's own, and the next write keeps it.
-    await writer.write('newer');
+    // From then on the data file is the writer's own, and a later write keeps it.
+    clock.advance(SETTLE_MS);
+    await local.write('newer');
     expect(Object.fromEntries(files.files)).toEqual({
       [LOCAL_FILE]: 'newer',
       [LOCAL_PREVIOUS]: 'new',
@@ -46,11 +59,11 @@ describe('the data file’s writer', () => {
     async (_, op, target, left) => {
       const files = createTestFileStore({ [LOCAL_FILE]: 'old' });
       files.faults.inject({ op, target, mode: 'fail', message: 'disque plein' });
-      const writer = new LocalFile(files, true);
-      await expect(writer.write('new')).rejects.toThrow('disque plein');
+      const local = writer(files, true);
+      await expect(local.write('new')).rejects.toThrow('disque plein');
       expect(Object.fromEntries(files.files)).toEqual(left);
       // The next write finds its way from whatever was left.
-      await writer.write('newer');
+      await local.write('newer');
       expect(files.files.get(LOCAL_FILE)).toBe('newer');
       expect(files.files.get(LOCAL_PREVIOUS)).toBe('old');
       expect(files.files.has(LOCAL_TEMP)).toBe(false);
@@ -65,7 +78,7 @@ describe('the data file’s writer', () => {
     async (_, initial, stuck) => {
       const files = createTestFileStore(initial);
       if (stuck) files.faults.inject({ op: 'move', target: LOCAL_FILE, mode: 'fail' });
-      await new LocalFile(files, true).write('new');
+      await writer(files, true).write('new');
       expect(Object.fromEntries(files.files)).toEqual({
         [LOCAL_FILE]: 'new',
         [LOCAL_PREVIOUS]: 'older',
@@ -73,9 +86,29 @@ describe('the data file’s writer', () => {
     },
   );
 
+  test('a data file written moments ago is replaced directly; one that has stood a while is kept', async () => {
+    const files = createTestFileStore({ [LOCAL_FILE]: 'start' });
+    const local = writer(files, true);
+    await local.write('A');
+    clock.advance(SETTLE_MS - 1);
+    await local.write('AB');
+    await local.write('ABC');
+    // A power cut now may empty the young data file: the previous generation had time to settle.
+    expect(Object.fromEntries(files.files)).toEqual({
+      [LOCAL_FILE]: 'ABC',
+      [LOCAL_PREVIOUS]: 'start',
+    });
+    clock.advance(SETTLE_MS);
+    await local.write('ABCD');
+    expect(Object.fromEntries(files.files)).toEqual({
+      [LOCAL_FILE]: 'ABCD',
+      [LOCAL_PREVIOUS]: 'ABC',
+    });
+  });
+
   test('a leftover temporary file is replaced by the next write', async () => {
     const files = createTestFileStore({ [LOCAL_FILE]: 'old', [LOCAL_TEMP]: 'half a wri' });
-    await new LocalFile(files, true).write('new');
+    await writer(files, true).write('new');
     expect(files.files.get(LOCAL_FILE)).toBe('new');
     expect(files.files.has(LOCAL_TEMP)).toBe(false);
   });

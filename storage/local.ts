@@ -72,26 +72,41 @@ export async function openLocal(files: FileStore): Promise<LocalOpening> {
 }
 
 /**
+ * How long a data file this run wrote must have stood before a write keeps it as the previous
+ * generation: about the time the phone takes to put written data on the disk by itself. Edits in
+ * quick succession (typing a name) replace a data file still younger than this directly, so that
+ * a power cut right after them finds a previous generation that had time to reach the disk,
+ * rather than two files that may both have come back empty.
+ */
+export const SETTLE_MS = 30_000;
+
+/**
  * The data file's writer. Each write goes to the temporary file, then the data file is moved aside
  * as the previous generation and the temporary file moved in its place: a failure or a crash at
  * any step leaves one complete state, in the data file or, between the two moves, in the previous
  * generation. Everything is moved, never copied, so a large file costs no second write.
  *
- * Only a data file known to hold a complete state is moved aside: the one the start-up opened, or
- * the one the last write put there. After a start that opened the previous generation, the first
- * write replaces the data file directly and the previous generation stays the one that opened.
+ * Only a data file known to hold a complete state, and settled, is moved aside: the one the
+ * start-up opened, or one a write put there at least `SETTLE_MS` before. Otherwise the new file
+ * replaces the data file directly and the previous generation stays as it is; so after a start
+ * that opened the previous generation, that generation stays the previous one.
  */
 export class LocalFile {
+  /** When this run put the data file in place; undefined for the one the start-up opened. */
+  private placedAt: number | undefined;
+
   constructor(
     private readonly files: FileStore,
     /** Whether the data file holds a complete state worth keeping as the previous generation. */
     private dataWhole: boolean,
+    private readonly now: () => number,
   ) {}
 
   /** Replaces the data file's content with `text` (whole or in pieces). */
   async write(text: FileText): Promise<void> {
     await this.files.write(LOCAL_TEMP, text);
-    if (this.dataWhole) {
+    const settled = this.placedAt === undefined || this.now() - this.placedAt >= SETTLE_MS;
+    if (this.dataWhole && settled) {
       try {
         await this.files.move(LOCAL_FILE, LOCAL_PREVIOUS);
       } catch {
@@ -102,5 +117,6 @@ export class LocalFile {
     }
     await this.files.move(LOCAL_TEMP, LOCAL_FILE);
     this.dataWhole = true;
+    this.placedAt = this.now();
   }
 }

@@ -38,7 +38,7 @@ describe('the benchmarks’ large data file on the phone', () => {
   test('is written and read back in calls of at most 1 MB each, the same text', async () => {
     expect(bytesOf(text)).toBeGreaterThan(50_000_000);
     fs.writeFileSync(onDisk(LOCAL_FILE), '{"localGroups":[],"name":"Ancien"}');
-    await new LocalFile(deviceFiles, true).write(pieces());
+    await new LocalFile(deviceFiles, true, Date.now).write(pieces());
     const read = await deviceFiles.read(LOCAL_FILE);
     expect(read === text).toBe(true);
 
@@ -57,7 +57,7 @@ describe('the benchmarks’ large data file on the phone', () => {
     const old = serialiseLocal(bigLocalState(3, 500, 11));
     fs.writeFileSync(onDisk(LOCAL_FILE), old);
     standIn.failAt('writeAsStringAsync', 20, 'Plus de place sur l’appareil.');
-    await expect(new LocalFile(deviceFiles, true).write(pieces())).rejects.toThrow(
+    await expect(new LocalFile(deviceFiles, true, Date.now).write(pieces())).rejects.toThrow(
       'Plus de place sur l’appareil.',
     );
     expect(fs.readFileSync(onDisk(LOCAL_FILE), 'utf8') === old).toBe(true);

@@ -91,7 +91,15 @@ module.exports = defineConfig([
   },
   {
     // Node programs beside the app: scripts, the local account service, browser tests, benchmarks.
-    files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.base.js', '.ci/**'],
+    files: [
+      'scripts/**',
+      'devserver/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+      'jest.base.js',
+      '.ci/**',
+    ],
     languageOptions: { globals: nodeGlobals },
   },
   {

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 
 import { stringifyJson } from '../ledger';
+import { freePort } from './freePort';
 import { legacyFile } from './legacyFile';
 import { expenseRecord, groupRecord } from './fixtures';
 import { MIGRATIONS, isPostgresUrl } from './schema';
@@ -142,4 +143,11 @@ describe('the schema', () => {
       after.close();
     }
   });
+});
+
+test('a PostgreSQL address where no server listens is named in the refusal, without its password', async () => {
+  const port = await freePort();
+  const refusal = startServer({ port: 0, database: `postgres://k:secret@127.0.0.1:${port}/x` });
+  await expect(refusal).rejects.toThrow(`Base PostgreSQL injoignable (127.0.0.1:${port}/x) : `);
+  await expect(refusal).rejects.not.toThrow('secret');
 });

@@ -149,7 +149,26 @@ export async function openDatabase(database: string): Promise<Db> {
     await migrate(store, MIGRATIONS);
   } catch (error) {
     await store.close();
-    throw error;
+    throw unreachable(database, error) ?? error;
   }
   return store;
+}
+
+const NO_SERVER = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  '3D000',
+  '28P01',
+]);
+
+/** A PostgreSQL server that cannot be reached says where it was looked for, without a password. */
+function unreachable(database: string, error: unknown): Error | undefined {
+  const code = String((error as { code?: unknown } | null)?.code);
+  if (!isPostgresUrl(database) || !NO_SERVER.has(code)) return undefined;
+  const url = new URL(database);
+  url.password = '';
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(`Base PostgreSQL injoignable (${url.host}${url.pathname}) : ${reason}`);
 }

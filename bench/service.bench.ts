@@ -3,16 +3,15 @@
 // prints changes per second, p50 and p99 latency, and where a change's time goes. Part two: about
 // 200 MB of group data in PostgreSQL and 20 clients that ask for the largest snapshot and read it
 // slowly; prints the instance's resident memory. Nothing is asserted.
-import { spawn, type ChildProcess } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import { request } from 'http';
 import { tmpdir } from 'os';
-import { join, resolve } from 'path';
+import { join } from 'path';
 import { performance } from 'perf_hooks';
 
 import pg from 'pg';
 
-import { freePort } from '../devserver/freePort';
+import { startInstance, type Instance } from '../devserver/instanceProcess';
 import { sha256Hex } from '../devserver/secrets';
 import { startServer } from '../devserver/server';
 import { openPostgres } from '../devserver/store/postgresStore';
@@ -27,47 +26,11 @@ const { startPostgres } = require('../scripts/postgres') as {
 const CLIENTS = 50;
 const MEMBERS = 5;
 const RUN_MS = 6000;
-const ROOT = resolve(__dirname, '..');
 
-type Instance = { child: ChildProcess; base: string };
-
-async function instance(database: string): Promise<Instance> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(ROOT, 'devserver', 'main.ts'),
-      '--port',
-      String(port),
-      '--data',
-      database,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes(base)) done();
-    });
-    child.on('exit', (code) => fail(new Error(`instance stopped with ${code}`)));
-  });
-  return { child, base };
-}
+const instance = startInstance;
 
 function stop(instances: Instance[]): Promise<void[]> {
-  return Promise.all(
-    instances.map(
-      ({ child }) =>
-        new Promise<void>((done) => {
-          child.once('exit', () => done());
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  return Promise.all(instances.map((one) => one.stop()));
 }
 
 /** CPU time of a process so far, in milliseconds, from /proc. */

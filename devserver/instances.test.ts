@@ -2,39 +2,15 @@
 // Two service processes on one database, twenty accounts writing through both at once: every
 // change answered ok is stored once, a change sent again answers without counting twice, an
 // account's revisions never go back, a member's place is taken once, and no answer is a 500.
-import { spawn, type ChildProcess } from 'child_process';
-import { resolve } from 'path';
-
 import type { Group } from '../ledger';
 import { CODE_USED } from './errors';
 import { expenseRecord, groupRecord } from './fixtures';
-import { freePort } from './freePort';
+import { startInstance, type Instance } from './instanceProcess';
 import { signIn, type Account } from './testClient';
 import { freshDatabase, type TestDatabase } from './testDatabase';
 
 const CLIENTS = 20;
 const SAVES = 6;
-
-/** Starts `npm run devserver`'s program on the database; resolves with its address. */
-async function instance(database: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = spawn(
-    resolve(__dirname, '..', 'node_modules', '.bin', 'tsx'),
-    [resolve(__dirname, 'main.ts'), '--port', String(port), '--data', database],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes(base)) done();
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.on('exit', (code) => fail(new Error(`stopped with ${code}: ${out}`)));
-  });
-  return { child, base };
-}
 
 /** The same account's credentials, sent through the other instance. */
 function through(account: Account, base: string): Account {
@@ -43,21 +19,16 @@ function through(account: Account, base: string): Account {
 
 describe('two instances on one database', () => {
   let db: TestDatabase;
-  const children: ChildProcess[] = [];
+  const running: Instance[] = [];
   afterEach(async () => {
-    for (const child of children.splice(0)) {
-      await new Promise<void>((done) => {
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      });
-    }
+    await Promise.all(running.splice(0).map((instance) => instance.stop()));
     await db.drop();
   });
 
   test('twenty clients writing through both hold every rule', async () => {
     db = await freshDatabase({ file: true });
-    const [a, b] = await Promise.all([instance(db.database), instance(db.database)]);
-    children.push(a.child, b.child);
+    const [a, b] = await Promise.all([startInstance(db.database), startInstance(db.database)]);
+    running.push(a, b);
     const bases = [a.base, b.base];
     const accounts = await Promise.all(
       Array.from({ length: CLIENTS }, (_, i) => signIn(bases[i % 2], `membre${i}`)),

@@ -12,7 +12,7 @@ import {
   PAYPAL_TOO_LONG,
   RECORD_TOO_LARGE,
 } from './errors';
-import { expenseRecord, groupRecord } from './fixtures';
+import { expenseRecord, groupRecord, repaymentRecord } from './fixtures';
 import { limitGroupSize } from './groupStore';
 import { storeGroupText } from './legacyFile';
 import { MAX_RECORD_BYTES } from './limits';
@@ -29,14 +29,7 @@ function sized<T extends object>(record: T, bytes: number, filler = 'x'): T & { 
   return { ...record, note: filler.repeat((bytes - base) / each) };
 }
 
-const repayment = (id: string) => ({
-  id,
-  from: '2',
-  to: '10',
-  cents: 100,
-  date: '2026-12-30',
-  version: 1,
-});
+const repayment = (id: string) => repaymentRecord(id);
 
 describe('one record', () => {
   const service = serviceUnderTest();

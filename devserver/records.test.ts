@@ -10,7 +10,7 @@ import {
 } from '../ledger';
 import type { Group } from '../ledger';
 import { CURRENCY_INVALID, GROUP_MEMBERS, RECORD_ID, RECORD_VERSION } from './errors';
-import { expenseRecord, groupRecord } from './fixtures';
+import { expenseRecord, groupRecord, repaymentRecord } from './fixtures';
 import { storeGroupText } from './legacyFile';
 import { signIn, type Account } from './testClient';
 import { serviceUnderTest } from './testServer';
@@ -19,15 +19,7 @@ const service = serviceUnderTest();
 
 const groupsOf = async (account: Account) => (await account.ok('bootstrap')).groups as Group[];
 
-const repayment = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  from: '2',
-  to: '10',
-  cents: 100,
-  date: '2026-12-30',
-  version: 1,
-  ...extra,
-});
+const repayment = repaymentRecord;
 
 const withRecords = (expenses: unknown[], repayments: unknown[] = [], extra = {}) => ({
   ...groupRecord('g1'),

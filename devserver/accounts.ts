@@ -75,6 +75,19 @@ export async function touch(db: Statements, userIds: Iterable<string>): Promise<
   }
 }
 
+/**
+ * Raises the revision of every account linked to the group, in one statement; the rows are locked
+ * in one order first, as `touch` takes them.
+ */
+export async function touchGroup(db: Statements, groupId: string): Promise<void> {
+  await db.run(
+    `UPDATE users SET revision = revision + 1 WHERE id IN (
+       SELECT u.id FROM users u JOIN links l ON l.user_id = u.id
+       WHERE l.group_id = ? ORDER BY u.id FOR UPDATE OF u)`,
+    [groupId],
+  );
+}
+
 // ---- Sessions: only the SHA-256 of a bearer token is kept ----
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,14 +3,22 @@ import type { ServerResponse } from 'http';
 /** A large answer goes out in pieces of this size, each once the client has taken the last. */
 const PIECE = 64 * 1024;
 
-/** Resolves once the response can take more, or once the client has gone. */
+/** A client that takes nothing of its answer for this long is let go. */
+export const STALLED_MS = 60 * 1000;
+
+/** Resolves once the response can take more, or once the client has gone or stalled. */
 function drained(res: ServerResponse): Promise<void> {
   return new Promise((done) => {
     const finish = () => {
+      clearTimeout(stalled);
       res.off('drain', finish);
       res.off('close', finish);
       done();
     };
+    const stalled = setTimeout(() => {
+      res.destroy();
+      finish();
+    }, STALLED_MS);
     res.on('drain', finish);
     res.on('close', finish);
   });

@@ -1,6 +1,6 @@
 import { entriesOf, fromEntries, nextVersion, parseJson, withField } from '../ledger';
 import type { Group, Member } from '../ledger';
-import { touch, type UserRow } from './accounts';
+import { touchGroup, type UserRow } from './accounts';
 import { accountFull, ActionError, GROUP_TOO_LARGE, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
 import {
   groupBytes,
@@ -217,7 +217,7 @@ export async function saveGroup(
        repayments_n = ?, bytes = ? WHERE id = ?`,
     [head, newStamp(), group.nextPosition + (added ? 1 : 0), counts.e, counts.r, bytes, group.id],
   );
-  await touch(db, await linkedUsers(db, group.id));
+  await touchGroup(db, group.id);
 }
 
 /**

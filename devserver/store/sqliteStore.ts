@@ -13,7 +13,7 @@ import {
 const BUSY_TIMEOUT_MS = 5000;
 
 function sqliteText(sql: string): string {
-  return sql.replace(/\s+FOR UPDATE\b/g, '');
+  return sql.replace(/\s+FOR UPDATE(\s+OF\s+\w+)?/g, '');
 }
 
 function isBusy(error: unknown): boolean {
@@ -71,11 +71,18 @@ export function openSqlite(file: string): Store {
     }
   }
 
+  /** A statement of its own; another process holding the file past the busy timeout is contention. */
+  function alone<T>(work: () => Promise<T>): Promise<T> {
+    return inTurn(work).catch((error: unknown) => {
+      throw isBusy(error) ? new StoreBusy() : error;
+    });
+  }
+
   return {
     engine: 'sqlite',
-    all: (sql, params) => inTurn(() => statements.all(sql, params)),
-    get: (sql, params) => inTurn(() => statements.get(sql, params)),
-    run: (sql, params) => inTurn(() => statements.run(sql, params)),
+    all: (sql, params) => alone(() => statements.all(sql, params)),
+    get: (sql, params) => alone(() => statements.get(sql, params)),
+    run: (sql, params) => alone(() => statements.run(sql, params)),
     async transaction(kind, work) {
       const begin = kind === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN';
       for (let tries = 1; ; tries++) {

@@ -1,7 +1,8 @@
 /**
  * The one face of the service's database, the same over SQLite and PostgreSQL. Statements are
  * written once, with `?` for each value; the engine's side turns them into its own form (`$1`,
- * `$2`… for PostgreSQL) and drops `FOR UPDATE`, which SQLite does not need: there a writing
+ * `$2`… for PostgreSQL) and drops `FOR UPDATE` (and `FOR UPDATE OF t`), which SQLite does not
+ * need: there a writing
  * transaction holds the whole database.
  */
 export type Engine = 'sqlite' | 'postgres';

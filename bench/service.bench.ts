@@ -3,7 +3,7 @@
 // prints changes per second, p50 and p99 latency, and where a change's time goes. Part two: about
 // 200 MB of group data in PostgreSQL and 20 clients that ask for the largest snapshot and read it
 // slowly; prints the instance's resident memory. Nothing is asserted.
-import { mkdtempSync, readFileSync, rmSync } from 'fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
 import { request } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -20,7 +20,7 @@ import { fmt } from './measure';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPostgres } = require('../scripts/postgres') as {
-  startPostgres: () => Promise<{ url: string; stop: () => void }>;
+  startPostgres: () => Promise<{ url: string; pid: () => number; stop: () => void }>;
 };
 
 const CLIENTS = 50;
@@ -33,10 +33,28 @@ function stop(instances: Instance[]): Promise<void[]> {
   return Promise.all(instances.map((one) => one.stop()));
 }
 
+function statFields(pid: number): string[] {
+  return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+}
+
 /** CPU time of a process so far, in milliseconds, from /proc. */
 function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const fields = statFields(pid);
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+/** CPU time of the PostgreSQL server: its main process and the backends it started. */
+function serverCpuMs(postmaster: number): number {
+  let total = cpuMs(postmaster);
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (Number(statFields(Number(entry))[1]) === postmaster) total += cpuMs(Number(entry));
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  return total;
 }
 
 function status(pid: number, field: string): number {
@@ -74,7 +92,7 @@ async function createDatabase(adminUrl: string, name: string): Promise<string> {
 }
 
 /** 50 clients in groups of 5, saving new expenses in their group until the time is up. */
-async function load(label: string, databases: string[]) {
+async function load(label: string, databases: string[], postmaster?: number) {
   const instances = await Promise.all(databases.map(instance));
   try {
     const bases = instances.map((i) => i.base);
@@ -103,6 +121,8 @@ async function load(label: string, databases: string[]) {
       }
     }
     const cpuBefore = instances.map((i) => cpuMs(i.child.pid!));
+    const clientsBefore = process.cpuUsage();
+    const serverBefore = postmaster ? serverCpuMs(postmaster) : 0;
     const latencies: number[] = [];
     let refused = 0;
     const started = performance.now();
@@ -126,11 +146,16 @@ async function load(label: string, databases: string[]) {
     );
     const seconds = (performance.now() - started) / 1000;
     const cpu = instances.reduce((sum, i, k) => sum + cpuMs(i.child.pid!) - cpuBefore[k], 0);
+    const clients = process.cpuUsage(clientsBefore);
+    const clientsMs = (clients.user + clients.system) / 1000;
+    const serverMs = postmaster ? serverCpuMs(postmaster) - serverBefore : 0;
     latencies.sort((a, b) => a - b);
     console.log(
       `${label.padEnd(26)} ${fmt(latencies.length / seconds, 0).padStart(6)} changes/s   ` +
         `p50 ${fmt(percentile(latencies, 0.5), 1).padStart(6)} ms   p99 ${fmt(percentile(latencies, 0.99), 1).padStart(6)} ms   ` +
-        `service CPU ${fmt(cpu / latencies.length, 2)} ms/change   refused ${refused}`,
+        `CPU per change: service ${fmt(cpu / latencies.length, 2)} ms, ` +
+        (postmaster ? `PostgreSQL ${fmt(serverMs / latencies.length, 2)} ms, ` : '') +
+        `the 50 clients' one process ${fmt(clientsMs / latencies.length, 2)} ms   refused ${refused}`,
     );
     return latencies.length / seconds;
   } finally {
@@ -339,7 +364,11 @@ export async function run(): Promise<void> {
     );
     for (const n of [1, 2, 4]) {
       const url = await createDatabase(postgres.url, `bench_load_${n}`);
-      await load(`PostgreSQL, ${n} instance${n > 1 ? 's' : ''}`, Array(n).fill(url));
+      await load(
+        `PostgreSQL, ${n} instance${n > 1 ? 's' : ''}`,
+        Array(n).fill(url),
+        postgres.pid(),
+      );
     }
     await load('SQLite file, 1 instance', [join(folder, 'bench.sqlite')]);
     const rtt = await roundTrip(postgres.url);
@@ -347,10 +376,12 @@ export async function run(): Promise<void> {
     console.log(
       `where the time goes: one change sends ${statements} statements to PostgreSQL, one after ` +
         `another (session, then a writing transaction: operation id, group lock, record lookup, ` +
-        `record, group row, each member's revision; then a reading one for the snapshot); one round ` +
-        `trip takes ${fmt(rtt, 3)} ms on loopback, so ${fmt(statements * rtt, 2)} ms of each change ` +
-        `is waiting on the database before any lock is waited for; the service's own CPU per ` +
-        `change is printed above`,
+        `record, group row, the revisions of the group's accounts; then a reading one for the ` +
+        `snapshot); one round trip takes ${fmt(rtt, 3)} ms on loopback, so ${fmt(statements * rtt, 2)} ms ` +
+        `of each change is spent waiting on the database, beside the group's lock, which the 5 ` +
+        `members of a group take in turn. One instance can do at most 1000 / (service CPU ms) ` +
+        `changes a second on its one core; beyond that the machine's cores are shared by the ` +
+        `instances, PostgreSQL and the clients, whose CPU per change is printed above`,
     );
     await memory(postgres.url);
   } finally {

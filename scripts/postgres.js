@@ -2,7 +2,7 @@
 // folder from Debian's packages, on a free port of 127.0.0.1, and removed when stopped. Given
 // KOBALU_TEST_POSTGRES (a postgres:// address), that server is used instead and nothing is started.
 const { execFileSync } = require('child_process');
-const { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } = require('fs');
+const { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } = require('fs');
 const { createServer } = require('net');
 const { tmpdir } = require('os');
 const { join } = require('path');
@@ -76,6 +76,8 @@ async function startPostgres() {
   ]);
   return {
     url: `postgres://kobalu@127.0.0.1:${port}/postgres`,
+    /** The server's main process, for a benchmark that counts its CPU. */
+    pid: () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

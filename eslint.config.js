@@ -99,6 +99,7 @@ module.exports = defineConfig([
       'bench/**',
       'plugins/**',
       '*.config.js',
+      'jest.base.js',
       '.ci/**',
     ],
     languageOptions: { globals: nodeGlobals },

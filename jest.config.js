@@ -1,7 +1,19 @@
+const { testTimeout, ...base } = require('./jest.base');
+
+// Every test runs once as it is, the service's tests on SQLite; the service's tests run a second
+// time on PostgreSQL, in a database that the global set-up makes for the run.
 module.exports = {
-  preset: 'jest-expo/android',
-  testTimeout: 30000,
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/'],
+  // A run-wide setting: projects do not take it.
+  testTimeout,
+  globalSetup: '<rootDir>/scripts/jestPostgres.js',
+  globalTeardown: '<rootDir>/scripts/jestPostgresEnd.js',
+  projects: [
+    { ...base, displayName: 'kobalu' },
+    {
+      ...base,
+      displayName: 'postgres',
+      testMatch: ['<rootDir>/devserver/**/*.test.ts'],
+      setupFiles: [...base.setupFiles, '<rootDir>/devserver/onPostgres.js'],
+    },
+  ],
 };

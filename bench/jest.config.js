@@ -1,5 +1,5 @@
 // Screen benchmarks: programs that draw with the test renderer and print figures; nothing is asserted.
-const base = require('../jest.config');
+const base = require('../jest.base');
 
 module.exports = {
   ...base,

@@ -1,11 +1,8 @@
 import { touch, userById } from './accounts';
-import type { Context, SignedInAction } from './context';
+import { SNAPSHOT, type Context, type SignedInAction } from './context';
 import { ActionError, IBAN_TOO_LONG, PAYPAL_TOO_LONG } from './errors';
 import { text } from './fields';
 import { MAX_IBAN, MAX_PAYPAL } from './limits';
-import { snapshot } from './snapshot';
-
-const answerSnapshot = ({ db, session }: Context) => snapshot(db, session.user.id);
 
 /** Both come as typed; they are kept as the app compares them: trimmed, and without white space. */
 function paymentSent(payload: Context['payload']) {
@@ -16,20 +13,19 @@ function paymentSent(payload: Context['payload']) {
 }
 
 /** Everyone who shares a group with the user sees the user's payment details on the member. */
-function setPayment({ db, session, payload }: Context) {
+async function setPayment({ db, session, payload }: Context) {
   const { paypal, iban } = paymentSent(payload);
   if (paypal.length > MAX_PAYPAL) throw new ActionError(PAYPAL_TOO_LONG);
   if (iban.length > MAX_IBAN) throw new ActionError(IBAN_TOO_LONG);
   const user = session.user;
-  db.prepare('UPDATE users SET paypal = ?, iban = ? WHERE id = ?').run(paypal, iban, user.id);
-  const partners = db
-    .prepare(
-      `SELECT DISTINCT other.user_id FROM links mine
-       JOIN links other ON other.group_id = mine.group_id WHERE mine.user_id = ?`,
-    )
-    .all(user.id) as { user_id: string }[];
-  touch(db, [user.id, ...partners.map((row) => row.user_id)]);
-  return snapshot(db, user.id);
+  await db.run('UPDATE users SET paypal = ?, iban = ? WHERE id = ?', [paypal, iban, user.id]);
+  const partners = await db.all<{ user_id: string }>(
+    `SELECT DISTINCT other.user_id FROM links mine
+     JOIN links other ON other.group_id = mine.group_id WHERE mine.user_id = ?`,
+    [user.id],
+  );
+  await touch(db, [user.id, ...partners.map((row) => row.user_id)]);
+  return SNAPSHOT;
 }
 
 /**
@@ -37,15 +33,15 @@ function setPayment({ db, session, payload }: Context) {
  * before is also a later return to earlier details (set, changed, set back; or cleared twice).
  * Details already stored count once, as a retry must; other ones are a new wish and are stored.
  */
-function replayPayment(context: Context) {
+async function replayPayment(context: Context) {
   const { paypal, iban } = paymentSent(context.payload);
   const { user } = context.session;
-  const stored = userById(context.db, user.id) ?? user;
-  if (stored.paypal === paypal && stored.iban === iban) return answerSnapshot(context);
+  const stored = (await userById(context.db, user.id)) ?? user;
+  if (stored.paypal === paypal && stored.iban === iban) return SNAPSHOT;
   return setPayment(context);
 }
 
 export const accountActions: Record<string, SignedInAction> = {
-  bootstrap: { changing: false, run: answerSnapshot },
+  bootstrap: { changing: false, run: async () => SNAPSHOT },
   set_payment: { changing: true, replay: replayPayment, run: setPayment },
 };

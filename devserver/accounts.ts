@@ -1,7 +1,7 @@
 import { randomUUID } from 'crypto';
 
 import { fromEntries } from '../ledger';
-import type { Db } from './schema';
+import type { Statements } from './store/store';
 import { randomCode, randomSecret, sha256Hex } from './secrets';
 
 export type UserRow = {
@@ -22,32 +22,33 @@ export type Session = { user: UserRow; csrf: string; tokenHash: string };
 /** How long a sign-in ticket from the start page can be exchanged. */
 const TICKET_LIFETIME_MS = 10 * 60 * 1000;
 
-export function userById(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(db: Statements, id: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function userByUsername(db: Db, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+export function userByUsername(db: Statements, username: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE username = ?', [username]);
 }
 
-function freeFriendCode(db: Db): string {
+async function freeFriendCode(db: Statements): Promise<string> {
   for (;;) {
     const code = randomCode();
-    if (!db.prepare('SELECT 1 FROM users WHERE friend_code = ?').get(code)) return code;
+    if (!(await db.get('SELECT 1 AS taken FROM users WHERE friend_code = ?', [code]))) return code;
   }
 }
 
 export type NewAccount = { username: string; name: string; email: string; since: string };
 
 /** The account with this user name, created with these details the first time. */
-export function findOrCreateUser(db: Db, account: NewAccount): UserRow {
-  const found = userByUsername(db, account.username);
+export async function findOrCreateUser(db: Statements, account: NewAccount): Promise<UserRow> {
+  const found = await userByUsername(db, account.username);
   if (found) return found;
   const id = randomUUID();
-  db.prepare(
+  await db.run(
     'INSERT INTO users (id, username, name, email, since, friend_code) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, account.username, account.name, account.email, account.since, freeFriendCode(db));
-  return userById(db, id) as UserRow;
+    [id, account.username, account.name, account.email, account.since, await freeFriendCode(db)],
+  );
+  return (await userById(db, id)) as UserRow;
 }
 
 /** The signed-in user as the app sees it; empty optional fields are left out. */
@@ -64,10 +65,27 @@ export function accountUser(user: UserRow): Record<string, unknown> {
   return fromEntries(fields);
 }
 
-/** Raises the revision of every listed account, so each sees that its state changed. */
-export function touch(db: Db, userIds: Iterable<string>): void {
-  const raise = db.prepare('UPDATE users SET revision = revision + 1 WHERE id = ?');
-  for (const userId of new Set(userIds)) raise.run(userId);
+/**
+ * Raises the revision of every listed account, so each sees that its state changed. The rows are
+ * taken in one order, so that two changes touching the same accounts never wait on each other.
+ */
+export async function touch(db: Statements, userIds: Iterable<string>): Promise<void> {
+  for (const userId of [...new Set(userIds)].sort()) {
+    await db.run('UPDATE users SET revision = revision + 1 WHERE id = ?', [userId]);
+  }
+}
+
+/**
+ * Raises the revision of every account linked to the group, in one statement; the rows are locked
+ * in one order first, as `touch` takes them.
+ */
+export async function touchGroup(db: Statements, groupId: string): Promise<void> {
+  await db.run(
+    `UPDATE users SET revision = revision + 1 WHERE id IN (
+       SELECT u.id FROM users u JOIN links l ON l.user_id = u.id
+       WHERE l.group_id = ? ORDER BY u.id FOR UPDATE OF u)`,
+    [groupId],
+  );
 }
 
 // ---- Sessions: only the SHA-256 of a bearer token is kept ----
@@ -88,54 +106,66 @@ function ended(row: SessionRow, now: number): boolean {
 }
 
 /** The session of this token, if it has not ended; an ended one is deleted and counts as unknown. */
-export function sessionFor(db: Db, token: string, now: number): Session | undefined {
+export async function sessionFor(
+  db: Statements,
+  token: string,
+  now: number,
+): Promise<Session | undefined> {
   const tokenHash = sha256Hex(token);
-  const row = db
-    .prepare('SELECT user_id, csrf, created, last_used FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as SessionRow | undefined;
+  const row = await db.get<SessionRow>(
+    'SELECT user_id, csrf, created, last_used FROM sessions WHERE token_hash = ?',
+    [tokenHash],
+  );
   if (!row) return undefined;
   if (ended(row, now)) {
-    closeSession(db, tokenHash);
+    await closeSession(db, tokenHash);
     return undefined;
   }
   if (now - row.last_used >= USE_STEP_MS) {
-    db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, tokenHash);
+    await db.run('UPDATE sessions SET last_used = ? WHERE token_hash = ?', [now, tokenHash]);
   }
-  const user = userById(db, row.user_id);
+  const user = await userById(db, row.user_id);
   return user && { user, csrf: row.csrf, tokenHash };
 }
 
 /** Deletes every session that has ended, used or not since. */
-export function purgeSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE last_used <= ? OR created <= ?').run(
+export async function purgeSessions(db: Statements, now: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE last_used <= ? OR created <= ?', [
     now - SESSION_IDLE_MS,
     now - SESSION_LIFETIME_MS,
-  );
+  ]);
 }
 
-export function openSession(db: Db, userId: string, now: number): { token: string; csrf: string } {
-  purgeSessions(db, now);
+export async function openSession(db: Statements, userId: string, now: number) {
+  await purgeSessions(db, now);
   const token = randomSecret();
   const csrf = randomSecret();
-  db.prepare(
+  await db.run(
     'INSERT INTO sessions (token_hash, user_id, csrf, created, last_used) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256Hex(token), userId, csrf, now, now);
+    [sha256Hex(token), userId, csrf, now, now],
+  );
   return { token, csrf };
 }
 
-export function closeSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+export async function closeSession(db: Statements, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
 }
 
 // ---- Tickets: handed out by the start page, exchanged once ----
 
-export function issueTicket(db: Db, userId: string, challenge: string, now: number): string {
+export async function issueTicket(
+  db: Statements,
+  userId: string,
+  challenge: string,
+  now: number,
+): Promise<string> {
   // Tickets of sign-ins left unfinished go when the next one is handed out.
-  db.prepare('DELETE FROM tickets WHERE expires <= ?').run(now);
+  await db.run('DELETE FROM tickets WHERE expires <= ?', [now]);
   const ticket = randomSecret();
-  db.prepare(
+  await db.run(
     'INSERT INTO tickets (ticket_hash, user_id, challenge, expires) VALUES (?, ?, ?, ?)',
-  ).run(sha256Hex(ticket), userId, challenge, now + TICKET_LIFETIME_MS);
+    [sha256Hex(ticket), userId, challenge, now + TICKET_LIFETIME_MS],
+  );
   return ticket;
 }
 
@@ -146,12 +176,18 @@ export type TicketRow = {
   expires: number;
 };
 
-export function ticketFor(db: Db, ticket: string, now: number): TicketRow | undefined {
-  const row = db.prepare('SELECT * FROM tickets WHERE ticket_hash = ?').get(sha256Hex(ticket)) as
-    TicketRow | undefined;
+/** The ticket, taken for this exchange alone: a second exchange of it waits, then finds none. */
+export async function ticketFor(
+  db: Statements,
+  ticket: string,
+  now: number,
+): Promise<TicketRow | undefined> {
+  const row = await db.get<TicketRow>('SELECT * FROM tickets WHERE ticket_hash = ? FOR UPDATE', [
+    sha256Hex(ticket),
+  ]);
   return row && row.expires > now ? row : undefined;
 }
 
-export function spendTicket(db: Db, ticketHash: string, now: number): void {
-  db.prepare('DELETE FROM tickets WHERE ticket_hash = ? OR expires <= ?').run(ticketHash, now);
+export async function spendTicket(db: Statements, ticketHash: string, now: number) {
+  await db.run('DELETE FROM tickets WHERE ticket_hash = ? OR expires <= ?', [ticketHash, now]);
 }

@@ -1,13 +1,18 @@
+import { randomUUID } from 'crypto';
 import type { IncomingMessage, ServerResponse } from 'http';
+import { performance } from 'perf_hooks';
+
+import type { Logger } from 'pino';
 
 import { entriesOf, fromEntries, parseJson, stringifyJson } from '../ledger';
 import { sessionFor, type Session } from './accounts';
 import { BodyTooLarge, readBody } from './body';
 import { catalogue } from './catalogue';
-import type { Answer } from './context';
+import { isSnapshot, type Answer, type Context } from './context';
 import {
   ActionError,
   BAD_CSRF,
+  BUSY,
   badField,
   INTERNAL,
   NO_ACTION,
@@ -22,26 +27,35 @@ import {
   unknownAction,
 } from './errors';
 import { isRecord, MAX_ID, type Loose } from './fields';
+import { quotasOf } from './limits';
+import { logFailure } from './log';
 import { nestedDeeperThan } from './nesting';
-import { answerText } from './rawJson';
+import { answerParts } from './rawJson';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
 import { logout, tremalExchange } from './signIn';
+import { snapshot } from './snapshot';
+import { StoreBusy } from './store/store';
+import { writeParts } from './answerWriter';
 
-export type ApiOptions = { db: Db; now: () => number; maxBody: number };
+export type ApiOptions = { db: Db; now: () => number; maxBody: number; log: Logger };
 
-function send(res: ServerResponse, status: number, answer: Answer): void {
-  const body = answerText(answer);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+async function send(res: ServerResponse, status: number, answer: Answer): Promise<void> {
+  const { parts, held } = answerParts(answer);
+  try {
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': parts.reduce((sum, part) => sum + part.length, 0),
+      'Cache-Control': 'no-store',
+    });
+    await writeParts(res, parts);
+  } finally {
+    for (const raw of held) raw.release();
+  }
 }
 
-export function refuse(res: ServerResponse, status: number, error: string): void {
-  send(res, status, { ok: false, error });
+export function refuse(res: ServerResponse, status: number, error: string): Promise<void> {
+  return send(res, status, { ok: false, error });
 }
 
 function header(req: IncomingMessage, name: string): string {
@@ -81,51 +95,65 @@ function parseRequest(text: string): Parsed {
   return { action: body.action, payload: payloadOf(body) };
 }
 
+/**
+ * Runs a change that carries an operation id. The id is claimed first: a second instance sending
+ * the same change waits for the first one's transaction, then finds the id taken and answers as a
+ * replay. A refused change rolls back, and its id with it.
+ */
+async function withOperation(action: string, context: Context) {
+  const handler = catalogue.get(action)!;
+  const opId = context.payload.opId;
+  if (opId === undefined) return handler.run(context);
+  if (typeof opId !== 'string' || opId === '' || opId.length > MAX_ID) throw badField('opId');
+  // The same change sent again counts once; the key is the action and its payload.
+  const key = stringifyJson([action, withoutOpId(context.payload)]);
+  const userId = context.session.user.id;
+  const claimed = await context.db.run(
+    `INSERT INTO operations (user_id, op_id, request_key) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, op_id) DO NOTHING`,
+    [userId, opId, key],
+  );
+  if (claimed === 1) return handler.run(context);
+  const seen = await context.db.get<{ request_key: string }>(
+    'SELECT request_key FROM operations WHERE user_id = ? AND op_id = ?',
+    [userId, opId],
+  );
+  if (seen?.request_key !== key) throw new ActionError(OP_REUSED, 409);
+  return handler.replay!(context);
+}
+
 /** Answers one action; every refusal is an ActionError and rolls the transaction back. */
-function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload }: Parsed) {
+async function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload }: Parsed) {
   const token = bearer(req);
-  const session: Session | undefined = token ? sessionFor(db, token, now()) : undefined;
+  const session: Session | undefined = token ? await sessionFor(db, token, now()) : undefined;
   const csrfOk = () => !!session && sameSecret(header(req, 'x-csrf-token'), session.csrf);
 
   if (action === 'tremal_exchange') {
-    return db.transaction(() => tremalExchange(db, payload, now()))();
+    return db.transaction('write', (tx) => tremalExchange(tx, payload, now()));
   }
   if (action === 'logout') {
     if (session && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
-    return db.transaction(() => logout(db, session))();
+    return db.transaction('write', (tx) => logout(tx, session));
   }
   const handler = catalogue.get(action);
   if (!handler) throw unknownAction(action);
   if (!session) throw new ActionError(token ? SESSION_EXPIRED : SIGN_IN_FIRST, 401);
   if (handler.changing && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
 
-  const run = () => {
-    const context = { db, now: now(), session, payload };
-    const opId = handler.replay ? payload.opId : undefined;
-    if (opId === undefined) return handler.run(context);
-    if (typeof opId !== 'string' || opId === '' || opId.length > MAX_ID) {
-      throw badField('opId');
-    }
-    // The same change sent again counts once; the key is the action and its payload.
-    const key = stringifyJson([action, withoutOpId(payload)]);
-    const seen = db
-      .prepare('SELECT request_key FROM operations WHERE user_id = ? AND op_id = ?')
-      .pluck()
-      .get(session.user.id, opId) as string | undefined;
-    if (seen !== undefined) {
-      if (seen !== key) throw new ActionError(OP_REUSED, 409);
-      return handler.replay!(context);
-    }
-    const result = handler.run(context);
-    db.prepare('INSERT INTO operations (user_id, op_id, request_key) VALUES (?, ?, ?)').run(
-      session.user.id,
-      opId,
-      key,
-    );
-    return result;
-  };
-  const result = handler.changing ? db.transaction(run)() : run();
+  const quotas = quotasOf(db);
+  const outcome = await db.transaction(handler.changing ? 'write' : 'read', (tx) => {
+    const context = { db: tx, now: now(), session, payload, quotas };
+    return handler.replay ? withOperation(action, context) : handler.run(context);
+  });
+  const result = isSnapshot(outcome) ? await snapshot(db, session.user.id) : outcome;
   return { csrf: session.csrf, ...result };
+}
+
+/** The action's name for the log, when it is one of the service's own. */
+function loggedAction(text: string): string {
+  const match = /"action"\s*:\s*"([a-z_]{1,40})"/.exec(text.slice(0, 200));
+  const name = match?.[1] ?? '';
+  return catalogue.has(name) || name === 'tremal_exchange' || name === 'logout' ? name : '';
 }
 
 export async function handleApi(
@@ -133,8 +161,9 @@ export async function handleApi(
   res: ServerResponse,
   options: ApiOptions,
 ): Promise<void> {
+  const started = performance.now();
   if (req.method !== 'POST') {
-    refuse(res, 405, POST_ONLY);
+    await refuse(res, 405, POST_ONLY);
     return;
   }
   let text: string;
@@ -145,19 +174,33 @@ export async function handleApi(
       // The rest of the body is not read: the connection closes after the answer.
       res.setHeader('Connection', 'close');
       req.resume();
-      refuse(res, 413, TOO_LARGE);
+      await refuse(res, 413, TOO_LARGE);
     } else {
-      refuse(res, 400, NOT_JSON);
+      await refuse(res, 400, NOT_JSON);
     }
     return;
   }
+  let outcome: { status: number; answer: Answer };
   try {
     // Only the app sets this header; a page elsewhere cannot without the browser asking first.
     if (header(req, 'x-kobalu-native') !== '1') throw new ActionError(NOT_NATIVE, 400);
     const parsed = parseRequest(text);
-    send(res, 200, { ok: true, ...answer(req, options, parsed) });
+    outcome = { status: 200, answer: { ok: true, ...(await answer(req, options, parsed)) } };
   } catch (error) {
-    if (error instanceof ActionError) refuse(res, error.status, error.message);
-    else refuse(res, 500, INTERNAL);
+    if (error instanceof ActionError) {
+      outcome = { status: error.status, answer: { ok: false, error: error.message } };
+    } else if (error instanceof StoreBusy) {
+      outcome = { status: 503, answer: { ok: false, error: BUSY } };
+    } else {
+      logFailure(options.log, {
+        requestId: randomUUID(),
+        action: loggedAction(text),
+        status: 500,
+        durationMs: performance.now() - started,
+        error,
+      });
+      outcome = { status: 500, answer: { ok: false, error: INTERNAL } };
+    }
   }
+  await send(res, outcome.status, outcome.answer);
 }

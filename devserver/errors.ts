@@ -21,7 +21,9 @@ export const NO_ACTION = 'Action manquante.';
 export const SIGN_IN_FIRST = 'Connectez-vous avec TREMAL pour continuer.';
 export const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 export const BAD_CSRF = 'Jeton de sécurité absent ou périmé. Synchronisez puis réessayez.';
-export const INTERNAL = 'Le service a rencontré une erreur. Réessayez plus tard.';
+export const INTERNAL = 'Action non enregistrée.';
+export const BUSY =
+  'Le service est très sollicité : réessayez dans un instant. Rien n’a été enregistré.';
 export const OP_REUSED = 'Cette opération a déjà servi pour une autre modification.';
 export const NO_GROUP = 'Ce groupe n’existe pas ou ne vous est pas accessible.';
 export const OWNER_ONLY_DELETE = 'Seul le créateur du groupe peut le supprimer.';
@@ -34,6 +36,22 @@ export const RECORD_TOO_LARGE =
   'Enregistrement trop volumineux : 64 Kio au plus par dépense, remboursement ou participant.';
 export const GROUP_TOO_LARGE =
   'Ce groupe a atteint sa taille maximale : la modification n’est pas enregistrée.';
+/** The quotas' refusals name the quota, in the units a person reads. */
+export const accountFull = (bytes: number) =>
+  `Votre compte a atteint sa taille maximale (${mebibytes(bytes)} pour les groupes que vous avez créés) : la modification n’est pas enregistrée.`;
+export const tooManyGroups = (groups: number) =>
+  `Vous faites déjà partie de ${groups} groupes, le maximum pour un compte : rien n’est enregistré.`;
+export const groupFull = (members: number) =>
+  `Ce groupe compte déjà ${members} participants, le maximum : rien n’est enregistré.`;
+
+function mebibytes(bytes: number): string {
+  const value = bytes / (1024 * 1024);
+  return `${Number.isInteger(value) ? value : value.toFixed(2).replace('.', ',')}\u00a0Mio`;
+}
+export const RECORD_ID =
+  'Chaque dépense et chaque remboursement doivent avoir leur propre identifiant.';
+export const RECORD_VERSION = 'Version invalide : un nombre entier positif est attendu.';
+export const CURRENCY_INVALID = 'Devise invalide : un texte de 16 caractères au plus est attendu.';
 export const PAYPAL_TOO_LONG = 'Identifiant PayPal.me trop long : 200 caractères au plus.';
 export const IBAN_TOO_LONG = 'IBAN trop long : 34 caractères au plus, sans les espaces.';
 export const INVITEE_TOO_LONG =

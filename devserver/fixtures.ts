@@ -37,3 +37,8 @@ export function expenseRecord(id: string, cents = 900, version = 1) {
     version,
   };
 }
+
+/** Member "2" pays "10" back one euro. */
+export function repaymentRecord(id: string, extra: Record<string, unknown> = {}) {
+  return { id, from: '2', to: '10', cents: 100, date: '2026-12-30', version: 1, ...extra };
+}

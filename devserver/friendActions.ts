@@ -3,7 +3,7 @@ import type { Context, SignedInAction } from './context';
 import { ActionError, badField, FRIEND_SELF, FRIEND_UNKNOWN, REQUEST_GONE } from './errors';
 import { flag, id, text } from './fields';
 import { MAX_TYPED_CODE } from './limits';
-import type { Db } from './schema';
+import type { Statements } from './store/store';
 
 type Link = { seq: number; requester: string; target: string; status: string };
 
@@ -24,14 +24,15 @@ function statusFor(link: Link, userId: string): string | undefined {
 }
 
 /** The user's whole friends list, as every friends action answers it. */
-export function friendList(db: Db, user: UserRow): Record<string, unknown> {
-  const links = db
-    .prepare('SELECT * FROM friendships WHERE requester = ? OR target = ? ORDER BY seq')
-    .all(user.id, user.id) as Link[];
+export async function friendList(db: Statements, user: UserRow): Promise<Record<string, unknown>> {
+  const links = await db.all<Link>(
+    'SELECT * FROM friendships WHERE requester = ? OR target = ? ORDER BY seq',
+    [user.id, user.id],
+  );
   const friends: Friend[] = [];
   for (const link of links) {
     const status = statusFor(link, user.id);
-    const other = userById(db, link.requester === user.id ? link.target : link.requester);
+    const other = await userById(db, link.requester === user.id ? link.target : link.requester);
     if (!status || !other) continue;
     // A friend who hides from friends no longer shows as using Kobalu.
     if (status === 'accepted' && !other.visible) continue;
@@ -44,42 +45,45 @@ export function friendList(db: Db, user: UserRow): Record<string, unknown> {
     });
   }
   const visible = !!(
-    db.prepare('SELECT visible FROM users WHERE id = ?').get(user.id) as {
-      visible: number;
-    }
-  ).visible;
+    await db.get<{ visible: number }>('SELECT visible FROM users WHERE id = ?', [user.id])
+  )?.visible;
   return { friends, visible, code: user.friend_code };
 }
 
 /** The friends who show as accepted in the user's list, as the app offers them for a group. */
-export function acceptedFriends(
-  db: Db,
+export async function acceptedFriends(
+  db: Statements,
   user: UserRow,
-): { displayName: string; username: string }[] {
-  const { friends } = friendList(db, user) as { friends: Friend[] };
+): Promise<{ displayName: string; username: string }[]> {
+  const { friends } = (await friendList(db, user)) as { friends: Friend[] };
   return friends.filter((friend) => friend.status === 'accepted');
 }
 
-function between(db: Db, a: string, b: string): Link | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM friendships
-       WHERE (requester = ? AND target = ?) OR (requester = ? AND target = ?)`,
-    )
-    .get(a, b, b, a) as Link | undefined;
+/**
+ * The link between two accounts. Both accounts' rows are locked first, in one order, so that two
+ * requests between the same two people, on any instance, are decided one after the other.
+ */
+async function between(db: Statements, a: string, b: string): Promise<Link | undefined> {
+  await db.all('SELECT id FROM users WHERE id IN (?, ?) ORDER BY id FOR UPDATE', [a, b]);
+  return db.get<Link>(
+    `SELECT * FROM friendships
+     WHERE (requester = ? AND target = ?) OR (requester = ? AND target = ?)`,
+    [a, b, b, a],
+  );
 }
 
 const list = ({ db, session }: Context) => friendList(db, session.user);
 
-function setVisibility(context: Context) {
+async function setVisibility(context: Context) {
   const visible = flag(context.payload, 'visible');
-  context.db
-    .prepare('UPDATE users SET visible = ? WHERE id = ?')
-    .run(visible ? 1 : 0, context.session.user.id);
+  await context.db.run('UPDATE users SET visible = ? WHERE id = ?', [
+    visible ? 1 : 0,
+    context.session.user.id,
+  ]);
   return list(context);
 }
 
-function request(context: Context) {
+async function request(context: Context) {
   const { db, session } = context;
   const typed = text(context.payload, 'target').trim();
   if (typed === '') throw badField('target');
@@ -88,52 +92,50 @@ function request(context: Context) {
   const code = typed.toUpperCase().replace(/[^A-Z0-9]/g, '');
   const username = typed.replace(/^@/, '').toLowerCase();
   // A user name wins over a friend code that happens to be spelt the same.
-  const other = db
-    .prepare(
-      `SELECT * FROM users WHERE username = ? OR friend_code = ?
-       ORDER BY username = ? DESC LIMIT 1`,
-    )
-    .get(username, code.length === 8 ? code : '', username) as UserRow | undefined;
+  const other = await db.get<UserRow>(
+    `SELECT * FROM users WHERE username = ? OR friend_code = ?
+     ORDER BY username = ? DESC LIMIT 1`,
+    [username, code.length === 8 ? code : '', username],
+  );
   if (!other) throw new ActionError(FRIEND_UNKNOWN, 404);
   if (other.id === session.user.id) throw new ActionError(FRIEND_SELF);
-  const link = between(db, session.user.id, other.id);
+  const link = await between(db, session.user.id, other.id);
   if (!link) {
-    db.prepare("INSERT INTO friendships (requester, target, status) VALUES (?, ?, 'pending')").run(
+    await db.run("INSERT INTO friendships (requester, target, status) VALUES (?, ?, 'pending')", [
       session.user.id,
       other.id,
-    );
+    ]);
   } else if (link.status !== 'accepted') {
     // A request towards someone who asked first makes the two friends; a refused request of
     // the user's own is sent again.
     const status = link.requester === other.id ? 'accepted' : 'pending';
-    db.prepare('UPDATE friendships SET status = ? WHERE seq = ?').run(status, link.seq);
+    await db.run('UPDATE friendships SET status = ? WHERE seq = ?', [status, link.seq]);
   }
   return list(context);
 }
 
-function respond(context: Context) {
+async function respond(context: Context) {
   const { db, session, payload } = context;
   const friend = id(payload, 'friend');
   const accept = flag(payload, 'accept');
-  const link = between(db, session.user.id, friend);
+  const link = await between(db, session.user.id, friend);
   if (!link || link.requester !== friend || link.status !== 'pending') {
     throw new ActionError(REQUEST_GONE, 409);
   }
-  db.prepare('UPDATE friendships SET status = ? WHERE seq = ?').run(
+  await db.run('UPDATE friendships SET status = ? WHERE seq = ?', [
     accept ? 'accepted' : 'refused',
     link.seq,
-  );
+  ]);
   return list(context);
 }
 
-function remove(context: Context) {
+async function remove(context: Context) {
   const friend = id(context.payload, 'friend');
   const user = context.session.user.id;
-  context.db
-    .prepare(
-      'DELETE FROM friendships WHERE (requester = ? AND target = ?) OR (requester = ? AND target = ?)',
-    )
-    .run(user, friend, friend, user);
+  await context.db.run(
+    'DELETE FROM friendships WHERE (requester = ? AND target = ?) OR (requester = ? AND target = ?)',
+    [user, friend, friend, user],
+  );
   return list(context);
 }
 

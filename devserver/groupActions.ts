@@ -1,20 +1,24 @@
 import {
   balances,
   BAD_DATE,
+  checkRepaymentFits,
   entriesOf,
   fromEntries,
   groupKind,
   isRealDay,
-  recordRepayment,
+  nextVersion,
+  settle,
+  stringifyJson,
   validateExpense,
   withField,
 } from '../ledger';
-import type { Expense, Group, Member, Repayment } from '../ledger';
+import type { AmountMap, Expense, Group, Member, Repayment } from '../ledger';
 import { touch, type UserRow } from './accounts';
-import { ledgerCheck, type Context, type SignedInAction } from './context';
+import { ledgerCheck, SNAPSHOT, type Context, type Outcome, type SignedInAction } from './context';
 import {
   ActionError,
   badField,
+  CURRENCY_INVALID,
   EXPENSE_EXISTS,
   EXPENSE_STALE,
   GROUP_EXISTS,
@@ -24,12 +28,16 @@ import {
   GROUP_STALE,
   OWNER_ONLY_DELETE,
   REPAYMENT_STALE,
+  tooManyGroups,
 } from './errors';
-import { count, id, isRecord, MAX_ID, record, text, type Loose } from './fields';
+import { count, id, isRecord, MAX_ID, record, text } from './fields';
 import { acceptedFriends } from './friendActions';
+import type { RecordKind } from './groupRows';
 import {
-  changed,
-  forgetGroup,
+  deleteGroupRows,
+  eachRecord,
+  findRecord,
+  groupCount,
   insertGroup,
   link,
   linkedMember,
@@ -39,21 +47,19 @@ import {
   ownedGroup,
   saveGroup,
   SERVICE_MEMBER_FIELDS,
+  type StoredGroup,
 } from './groupStore';
 import { usersNamed } from './inviteStore';
 import {
   checkGroupSizes,
   checkRecordSize,
   MAX_ACCOUNT_NAME,
+  MAX_CURRENCY,
   MAX_GROUP_NAME,
   MAX_MEMBER_NAME,
 } from './limits';
-import type { Db } from './schema';
-import { snapshot } from './snapshot';
-
-const MAX_MEMBERS = 20;
-
-const answerSnapshot = ({ db, session }: Context) => snapshot(db, session.user.id);
+import { checkNewGroup } from './recordChecks';
+import type { Statements } from './store/store';
 
 /** A member as the creator sent it, without the fields that only the service sets. */
 function typedMember(value: unknown, seen: Set<string>, longName: (name: string) => boolean) {
@@ -62,7 +68,8 @@ function typedMember(value: unknown, seen: Set<string>, longName: (name: string)
   if (typeof memberId !== 'string' || memberId === '' || memberId.length > MAX_ID) {
     throw new ActionError(GROUP_MEMBERS);
   }
-  if (seen.has(memberId)) throw new ActionError(GROUP_MEMBERS);
+  // A key that plain objects take for their prototype is no member id to key amounts by.
+  if (seen.has(memberId) || memberId === '__proto__') throw new ActionError(GROUP_MEMBERS);
   if (typeof name !== 'string' || name.trim() === '') throw new ActionError(GROUP_MEMBERS);
   // The sheet's own refusal: a typed name is short, a name from an account may be longer.
   const length = name.trim().length;
@@ -75,136 +82,171 @@ function typedMember(value: unknown, seen: Set<string>, longName: (name: string)
 }
 
 /** The names under which the user's friends become participants of a new group. */
-function friendNames(db: Db, user: UserRow): Set<string> {
+async function friendNames(db: Statements, user: UserRow): Promise<Set<string>> {
   const names = new Set<string>();
-  for (const friend of acceptedFriends(db, user)) names.add(friend.displayName || friend.username);
+  for (const friend of await acceptedFriends(db, user)) {
+    names.add(friend.displayName || friend.username);
+  }
   return names;
 }
 
-function createGroup({ db, session, payload }: Context) {
+function longTyped(member: unknown): boolean {
+  return isRecord(member) && typeof member.name === 'string'
+    ? member.name.trim().length > MAX_MEMBER_NAME
+    : false;
+}
+
+async function createGroup({ db, session, payload, quotas }: Context) {
   const sent = record(payload, 'group');
   const groupId = id(sent, 'id');
-  if (loadGroup(db, groupId)) throw new ActionError(GROUP_EXISTS, 409);
+  if (await loadGroup(db, groupId)) throw new ActionError(GROUP_EXISTS, 409);
   const { name, kind, currency, members, expenses, repayments } = sent;
   if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_GROUP_NAME) {
     throw new ActionError(GROUP_NAME);
   }
   if (!groupKind(kind)) throw new ActionError(GROUP_KIND);
   if (typeof currency !== 'string') throw badField('currency');
-  if (!Array.isArray(members) || members.length === 0 || members.length > MAX_MEMBERS) {
+  if (currency.length > MAX_CURRENCY) throw new ActionError(CURRENCY_INVALID);
+  if (!Array.isArray(members) || members.length === 0 || members.length > quotas.membersPerGroup) {
     throw new ActionError(GROUP_NAME);
   }
   if (!Array.isArray(expenses)) throw badField('expenses');
   if (!Array.isArray(repayments)) throw badField('repayments');
   checkGroupSizes(sent);
   const seen = new Set<string>();
-  let friends: Set<string> | undefined;
+  // Only a long name asks whether it is a friend's.
+  const friends = members.slice(1).some(longTyped)
+    ? await friendNames(db, session.user)
+    : new Set<string>();
   // The creator is named after the account; the others were typed, or are friends.
   const typed = members.map((member, at) =>
-    typedMember(member, seen, (memberName) => {
-      if (at === 0) return true;
-      friends ??= friendNames(db, session.user);
-      return friends.has(memberName);
-    }),
+    typedMember(member, seen, (memberName) => at === 0 || friends.has(memberName)),
   );
   // The creator is member 0 and the only member linked to an account at creation.
   const shown = [linkedMember(typed[0], session.user), ...typed.slice(1)];
   let group = withField(sent, 'members', shown) as unknown as Group;
   group = withField(group, 'version', 1) as Group;
   group = withField(group, 'ownerId', session.user.id) as Group;
-  ledgerCheck(() => balances(group));
-  insertGroup(db, group);
-  link(db, group.id, session.user.id);
-  touch(db, [session.user.id]);
-  return snapshot(db, session.user.id);
+  checkNewGroup(group);
+  if ((await groupCount(db, session.user.id)) >= quotas.groupsPerAccount) {
+    throw new ActionError(tooManyGroups(quotas.groupsPerAccount));
+  }
+  await insertGroup(db, quotas, group, stringifyJson(group));
+  await link(db, group.id, session.user.id);
+  await touch(db, [session.user.id]);
+  return SNAPSHOT;
 }
 
-function saveExpense({ db, session, payload }: Context) {
-  const group = memberGroup(db, id(payload, 'groupId'), session.user);
+/** The group's own fields one version further on. */
+function nextFields(group: StoredGroup): Group {
+  return withField(group.fields, 'version', nextVersion(group.fields)) as Group;
+}
+
+async function saveExpense({ db, session, payload, quotas }: Context) {
+  const group = await memberGroup(db, id(payload, 'groupId'), session.user);
   const sent = record(payload, 'expense');
   checkRecordSize(sent);
   const expectedVersion = count(payload, 'expectedVersion');
   const expenseId = id(sent, 'id');
-  const current = group.expenses.find((expense) => expense.id === expenseId);
+  // An edit replaces the one record it names, in its version; a new expense takes a free id.
+  const current = await findRecord(
+    db,
+    group,
+    'e',
+    expenseId,
+    expectedVersion === 0 ? undefined : expectedVersion,
+  );
   if (expectedVersion === 0 && current) throw new ActionError(EXPENSE_EXISTS, 409);
-  if (expectedVersion > 0 && current?.version !== expectedVersion) {
-    throw new ActionError(EXPENSE_STALE, 409);
-  }
+  if (expectedVersion > 0 && !current) throw new ActionError(EXPENSE_STALE, 409);
   const expense = withField(sent, 'version', expectedVersion + 1) as unknown as Expense;
-  ledgerCheck(() => validateExpense(group, expense));
+  ledgerCheck(() => validateExpense(group.fields, expense));
   // A saved expense, new or edited, goes to the end of the list.
-  const rest = group.expenses.filter((item) => item.id !== expenseId);
-  saveGroup(db, changed(group, 'expenses', [...rest, expense]));
-  return snapshot(db, session.user.id);
+  await saveGroup(db, quotas, group, {
+    fields: nextFields(group),
+    add: { kind: 'e', record: expense },
+    remove: current && { kind: 'e', record: current },
+  });
+  return SNAPSHOT;
 }
 
-function deleteExpense({ db, session, payload }: Context) {
-  const group = memberGroup(db, id(payload, 'groupId'), session.user);
-  const expenseId = id(payload, 'id');
-  const version = count(payload, 'version');
-  const current = group.expenses.find((expense) => expense.id === expenseId);
-  if (!current || current.version !== version) throw new ActionError(EXPENSE_STALE, 409);
-  const rest = group.expenses.filter((expense) => expense.id !== expenseId);
-  saveGroup(db, changed(group, 'expenses', rest));
-  return snapshot(db, session.user.id);
+/** Deletes the one record of this kind with this id and version. */
+async function deleteRecord(
+  { db, session, payload, quotas }: Context,
+  kind: RecordKind,
+  stale: string,
+) {
+  const group = await memberGroup(db, id(payload, 'groupId'), session.user);
+  const current = await findRecord(db, group, kind, id(payload, 'id'), count(payload, 'version'));
+  if (!current) throw new ActionError(stale, 409);
+  await saveGroup(db, quotas, group, {
+    fields: nextFields(group),
+    remove: { kind, record: current },
+  });
+  return SNAPSHOT;
 }
 
-function addRepayment({ db, session, payload }: Context) {
-  const group = memberGroup(db, id(payload, 'groupId'), session.user);
+/** Each member's balance, summed over the stored records one at a time with the ledger's checks. */
+async function storedBalances(db: Statements, group: StoredGroup): Promise<AmountMap> {
+  const none = { ...group.fields, expenses: [], repayments: [] } as Group;
+  const totals = entriesOf(ledgerCheck(() => balances(none)));
+  const add = (one: Group) => {
+    const each = entriesOf(ledgerCheck(() => balances(one)));
+    for (let i = 0; i < totals.length; i++) totals[i][1] += each[i][1];
+  };
+  await eachRecord(db, group.id, 'e', (expense) =>
+    add({ ...none, expenses: [expense as Expense] }),
+  );
+  await eachRecord(db, group.id, 'r', (repayment) =>
+    add({ ...none, repayments: [repayment as Repayment] }),
+  );
+  return fromEntries(totals);
+}
+
+async function addRepayment({ db, session, payload, quotas }: Context) {
+  const group = await memberGroup(db, id(payload, 'groupId'), session.user);
   const sent = record(payload, 'repayment');
   checkRecordSize(sent);
-  id(sent, 'id');
+  const repaymentId = id(sent, 'id');
   text(sent, 'from');
   text(sent, 'to');
   if (!isRealDay(sent.date)) throw new ActionError(BAD_DATE);
   const repayment = withField(sent, 'version', 1) as unknown as Repayment;
-  const next = ledgerCheck(() => recordRepayment(group, repayment));
   // A repayment already recorded under this id leaves the group as it is.
-  if (next !== group) saveGroup(db, next);
-  return snapshot(db, session.user.id);
+  if (await findRecord(db, group, 'r', repaymentId)) return SNAPSHOT;
+  const owed = settle(await storedBalances(db, group));
+  ledgerCheck(() => checkRepaymentFits(owed, repayment));
+  await saveGroup(db, quotas, group, {
+    fields: nextFields(group),
+    add: { kind: 'r', record: repayment },
+  });
+  return SNAPSHOT;
 }
 
-function deleteRepayment({ db, session, payload }: Context) {
-  const group = memberGroup(db, id(payload, 'groupId'), session.user);
-  const repaymentId = id(payload, 'id');
-  const version = count(payload, 'version');
-  const current = group.repayments.find((repayment) => repayment.id === repaymentId);
-  if (!current || current.version !== version) throw new ActionError(REPAYMENT_STALE, 409);
-  const rest = group.repayments.filter((repayment) => repayment.id !== repaymentId);
-  saveGroup(db, changed(group, 'repayments', rest));
-  return snapshot(db, session.user.id);
+async function deleteGroup({ db, session, payload }: Context) {
+  const group = await ownedGroup(db, id(payload, 'groupId'), session.user, OWNER_ONLY_DELETE);
+  if (count(payload, 'version') !== group.fields.version) throw new ActionError(GROUP_STALE, 409);
+  const invited = await db.all<{ target: string }>(
+    'SELECT DISTINCT target FROM invites WHERE group_id = ?',
+    [group.id],
+  );
+  const seeing = [...(await linkedUsers(db, group.id))];
+  for (const row of invited) seeing.push(...(await usersNamed(db, row.target)));
+  await db.run('DELETE FROM links WHERE group_id = ?', [group.id]);
+  await db.run('DELETE FROM codes WHERE group_id = ?', [group.id]);
+  await db.run('DELETE FROM invites WHERE group_id = ?', [group.id]);
+  await deleteGroupRows(db, group.id);
+  await touch(db, seeing);
+  return SNAPSHOT;
 }
 
-function deleteGroup({ db, session, payload }: Context) {
-  const group = ownedGroup(db, id(payload, 'groupId'), session.user, OWNER_ONLY_DELETE);
-  if (count(payload, 'version') !== group.version) throw new ActionError(GROUP_STALE, 409);
-  const invited = db
-    .prepare('SELECT DISTINCT target FROM invites WHERE group_id = ?')
-    .all(group.id);
-  const seeing = [
-    ...linkedUsers(db, group.id),
-    ...(invited as { target: string }[]).flatMap((row) => usersNamed(db, row.target)),
-  ];
-  db.prepare('DELETE FROM links WHERE group_id = ?').run(group.id);
-  db.prepare('DELETE FROM codes WHERE group_id = ?').run(group.id);
-  db.prepare('DELETE FROM invites WHERE group_id = ?').run(group.id);
-  db.prepare('DELETE FROM ledger_groups WHERE id = ?').run(group.id);
-  forgetGroup(db, group.id);
-  touch(db, seeing);
-  return snapshot(db, session.user.id);
-}
-
-const groupChange = (run: (context: Context) => Loose): SignedInAction => ({
-  changing: true,
-  replay: answerSnapshot,
-  run,
-});
+const groupChange = (run: (context: Context) => Promise<Outcome>) =>
+  ({ changing: true, replay: async () => SNAPSHOT, run }) satisfies SignedInAction;
 
 export const groupActions: Record<string, SignedInAction> = {
   create_group: groupChange(createGroup),
   save_expense: groupChange(saveExpense),
-  delete_expense: groupChange(deleteExpense),
+  delete_expense: groupChange((context) => deleteRecord(context, 'e', EXPENSE_STALE)),
   add_repayment: groupChange(addRepayment),
-  delete_repayment: groupChange(deleteRepayment),
+  delete_repayment: groupChange((context) => deleteRecord(context, 'r', REPAYMENT_STALE)),
   delete_group: groupChange(deleteGroup),
 };

@@ -1,132 +1,251 @@
-import { entriesOf, fromEntries, parseJson, stringifyJson, withField } from '../ledger';
+import { entriesOf, fromEntries, nextVersion, parseJson, withField } from '../ledger';
 import type { Group, Member } from '../ledger';
-import { touch, type UserRow } from './accounts';
-import { ActionError, GROUP_TOO_LARGE, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
-import { DEFAULT_MAX_GROUP_BYTES } from './limits';
-import type { Db } from './schema';
+import { touchGroup, type UserRow } from './accounts';
+import { accountFull, ActionError, GROUP_TOO_LARGE, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
+import {
+  groupBytes,
+  headOf,
+  LIST_OF,
+  newStamp,
+  parseHead,
+  recordRow,
+  splitGroup,
+  storeSplit,
+  insertRecord,
+  type RecordKind,
+} from './groupRows';
+import { setQuotas, type Quotas } from './limits';
+import type { Statements } from './store/store';
 
-type Parsed = { body: string; group: Group };
+/**
+ * A group as an action works on it: its own fields (members included, both lists empty) and
+ * what its row says of its records. The records stay in the database; an action reads only those
+ * it needs.
+ */
+export type StoredGroup = {
+  id: string;
+  fields: Group;
+  headBytes: number;
+  ownerId: string;
+  nextPosition: number;
+  counts: Record<RecordKind, number>;
+  bytes: number;
+};
 
-// Groups are read far more often than they change, and records are never changed in place, so
-// the last parse of each stored text is kept and shared.
-const parsedGroups = new WeakMap<Db, Map<string, Parsed>>();
-
-function cacheOf(db: Db): Map<string, Parsed> {
-  let cache = parsedGroups.get(db);
-  if (!cache) parsedGroups.set(db, (cache = new Map()));
-  return cache;
-}
-
-/** The group stored as `body`, parsed once per stored text. */
-export function parsedGroup(db: Db, groupId: string, body: string): Group {
-  const cache = cacheOf(db);
-  const hit = cache.get(groupId);
-  if (hit && hit.body === body) return hit.group;
-  const group = parseJson(body) as Group;
-  cache.set(groupId, { body, group });
-  return group;
-}
-
-// The text of each record, kept as long as the record lives: a change writes out only the
-// records it made, and reuses the text of all the others.
-const recordTexts = new WeakMap<object, string>();
-
-function recordText(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return stringifyJson(value);
-  let text = recordTexts.get(value);
-  if (text === undefined) recordTexts.set(value, (text = stringifyJson(value)));
-  return text;
-}
-
-/** The same text as stringifyJson(group), writing each member, expense and repayment once. */
-export function groupText(group: Group): string {
-  const parts: string[] = [];
-  for (const [key, value] of entriesOf(group as unknown as Record<string, unknown>)) {
-    if (value === undefined) continue;
-    const text = Array.isArray(value)
-      ? `[${value.map(recordText).join(',')}]`
-      : stringifyJson(value);
-    parts.push(`${JSON.stringify(key)}:${text}`);
-  }
-  return `{${parts.join(',')}}`;
-}
-
-const groupLimits = new WeakMap<Db, number>();
+type GroupRow = {
+  id: string;
+  head: string;
+  owner_id: string;
+  next_position: number;
+  expenses_n: number;
+  repayments_n: number;
+  bytes: number;
+};
 
 /** The largest stored group, in bytes of its JSON text; the service sets it once at start. */
-export function limitGroupSize(db: Db, bytes: number): void {
-  groupLimits.set(db, bytes);
+export function limitGroupSize(db: object, bytes: number): void {
+  setQuotas(db, { groupBytes: bytes });
 }
 
-/** The text to store for the group; a group may not grow past its limit, but may always shrink. */
-function stored(db: Db, group: Group): string {
-  const body = groupText(group);
-  const limit = groupLimits.get(db) ?? DEFAULT_MAX_GROUP_BYTES;
-  const bytes = Buffer.byteLength(body, 'utf8');
-  if (bytes > limit) {
-    const before = cacheOf(db).get(group.id)?.body;
-    if (before === undefined || bytes > Buffer.byteLength(before, 'utf8')) {
-      throw new ActionError(GROUP_TOO_LARGE);
-    }
-  }
-  cacheOf(db).set(group.id, { body, group });
-  return body;
+/** The group, locked until the action's transaction ends. */
+export async function loadGroup(db: Statements, groupId: string): Promise<StoredGroup | undefined> {
+  const row = await db.get<GroupRow>(
+    `SELECT id, head, owner_id, next_position, expenses_n, repayments_n, bytes
+     FROM ledger_groups WHERE id = ? FOR UPDATE`,
+    [groupId],
+  );
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    fields: parseHead(row.head) as unknown as Group,
+    headBytes: Buffer.byteLength(row.head, 'utf8'),
+    ownerId: row.owner_id,
+    nextPosition: row.next_position,
+    counts: { e: row.expenses_n, r: row.repayments_n },
+    bytes: row.bytes,
+  };
 }
 
-export function forgetGroup(db: Db, groupId: string): void {
-  cacheOf(db).delete(groupId);
-}
-
-export function loadGroup(db: Db, groupId: string): Group | undefined {
-  const row = db.prepare('SELECT body FROM ledger_groups WHERE id = ?').get(groupId) as
-    { body: string } | undefined;
-  return row && parsedGroup(db, groupId, row.body);
-}
-
-export function isLinked(db: Db, groupId: string, userId: string): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM links WHERE group_id = ? AND user_id = ?')
-    .get(groupId, userId);
+export async function isLinked(db: Statements, groupId: string, userId: string) {
+  return !!(await db.get('SELECT 1 AS linked FROM links WHERE group_id = ? AND user_id = ?', [
+    groupId,
+    userId,
+  ]));
 }
 
 /** The group, when the user belongs to it; the same refusal whether it exists or not. */
-export function memberGroup(db: Db, groupId: string, user: UserRow): Group {
-  const group = isLinked(db, groupId, user.id) ? loadGroup(db, groupId) : undefined;
+export async function memberGroup(db: Statements, groupId: string, user: UserRow) {
+  const group = (await isLinked(db, groupId, user.id)) ? await loadGroup(db, groupId) : undefined;
   if (!group) throw new ActionError(NO_GROUP, 404);
   return group;
 }
 
-export function ownedGroup(db: Db, groupId: string, user: UserRow, refusal = OWNER_ONLY_INVITE) {
-  const group = memberGroup(db, groupId, user);
-  if (group.ownerId !== user.id) throw new ActionError(refusal, 403);
+export async function ownedGroup(
+  db: Statements,
+  groupId: string,
+  user: UserRow,
+  refusal = OWNER_ONLY_INVITE,
+) {
+  const group = await memberGroup(db, groupId, user);
+  if (group.fields.ownerId !== user.id) throw new ActionError(refusal, 403);
   return group;
 }
 
-export function linkedUsers(db: Db, groupId: string): string[] {
-  const rows = db.prepare('SELECT user_id FROM links WHERE group_id = ?').all(groupId) as {
-    user_id: string;
-  }[];
+export async function linkedUsers(db: Statements, groupId: string): Promise<string[]> {
+  const rows = await db.all<{ user_id: string }>('SELECT user_id FROM links WHERE group_id = ?', [
+    groupId,
+  ]);
   return rows.map((row) => row.user_id);
 }
 
-export function insertGroup(db: Db, group: Group): void {
-  db.prepare('INSERT INTO ledger_groups (id, body) VALUES (?, ?)').run(group.id, stored(db, group));
+/** How many groups the account belongs to. */
+export async function groupCount(db: Statements, userId: string): Promise<number> {
+  const row = await db.get<{ n: number }>('SELECT count(*) AS n FROM links WHERE user_id = ?', [
+    userId,
+  ]);
+  return row?.n ?? 0;
 }
 
-export function link(db: Db, groupId: string, userId: string): void {
-  db.prepare('INSERT OR IGNORE INTO links (group_id, user_id) VALUES (?, ?)').run(groupId, userId);
+export async function link(db: Statements, groupId: string, userId: string): Promise<void> {
+  await db.run(
+    'INSERT INTO links (group_id, user_id) VALUES (?, ?) ON CONFLICT (group_id, user_id) DO NOTHING',
+    [groupId, userId],
+  );
 }
 
-/** Stores the changed group and tells every account in it. */
-export function saveGroup(db: Db, group: Group): void {
-  db.prepare('UPDATE ledger_groups SET body = ? WHERE id = ?').run(stored(db, group), group.id);
-  touch(db, linkedUsers(db, group.id));
+/** One record of the group as stored: where it lies, and its version. */
+export type StoredRecord = { position: number; version: number | null; bytes: number };
+
+/**
+ * The one record that a change names: the first, in the group's order, with this id and, when
+ * given, this version. Records with the same id that an older service let in stay as they are.
+ */
+export async function findRecord(
+  db: Statements,
+  group: StoredGroup,
+  kind: RecordKind,
+  recordId: string,
+  version?: number,
+): Promise<StoredRecord | undefined> {
+  const rows = await db.all<StoredRecord>(
+    `SELECT position, version, bytes FROM group_records
+     WHERE group_id = ? AND kind = ? AND record_id = ? ORDER BY position`,
+    [group.id, kind, recordId],
+  );
+  return version === undefined ? rows[0] : rows.find((row) => row.version === version);
 }
 
-/** The group one version further on, with `field` replaced in its place. */
+/** Each stored record of one kind, parsed one at a time, in the group's order. */
+export async function eachRecord(
+  db: Statements,
+  groupId: string,
+  kind: RecordKind,
+  visit: (record: unknown) => void,
+): Promise<void> {
+  const rows = await db.all<{ body: string }>(
+    'SELECT body FROM group_records WHERE group_id = ? AND kind = ? ORDER BY position',
+    [groupId, kind],
+  );
+  for (const row of rows) visit(parseJson(row.body));
+}
+
+/** A change to one group: new own fields, one record added at the end, one record taken away. */
+export type GroupChange = {
+  fields: Group;
+  add?: { kind: RecordKind; record: unknown };
+  remove?: { kind: RecordKind; record: StoredRecord };
+};
+
+async function ownedBytes(db: Statements, ownerId: string): Promise<number> {
+  const row = await db.get<{ total: number | null }>(
+    'SELECT sum(bytes) AS total FROM ledger_groups WHERE owner_id = ?',
+    [ownerId],
+  );
+  return Number(row?.total ?? 0);
+}
+
+/**
+ * Refuses a change that makes a group or its owner's account larger than allowed; one that makes
+ * them smaller never is, so that a group above a lowered limit can still shrink.
+ */
+async function checkGrowth(
+  db: Statements,
+  quotas: Quotas,
+  ownerId: string,
+  before: number,
+  after: number,
+) {
+  if (after <= before) return;
+  if (after > quotas.groupBytes) throw new ActionError(GROUP_TOO_LARGE);
+  if (ownerId !== '' && (await ownedBytes(db, ownerId)) - before + after > quotas.accountBytes) {
+    throw new ActionError(accountFull(quotas.accountBytes));
+  }
+}
+
+/** Stores the change, writing only the record it adds or removes, and tells every account in it. */
+export async function saveGroup(
+  db: Statements,
+  quotas: Quotas,
+  group: StoredGroup,
+  change: GroupChange,
+) {
+  const head = headOf(change.fields as unknown as Record<string, unknown>);
+  const headBytes = Buffer.byteLength(head, 'utf8');
+  const counts = { ...group.counts };
+  let rowBytes = group.bytes - groupBytes(group.headBytes, counts.e, counts.r, 0);
+  const added = change.add && recordRow(change.add.kind, group.nextPosition, change.add.record);
+  if (added) {
+    counts[added.kind]++;
+    rowBytes += added.bytes;
+  }
+  if (change.remove) {
+    counts[change.remove.kind]--;
+    rowBytes -= change.remove.record.bytes;
+  }
+  const bytes = groupBytes(headBytes, counts.e, counts.r, rowBytes);
+  await checkGrowth(db, quotas, group.ownerId, group.bytes, bytes);
+  if (change.remove) {
+    await db.run('DELETE FROM group_records WHERE group_id = ? AND kind = ? AND position = ?', [
+      group.id,
+      change.remove.kind,
+      change.remove.record.position,
+    ]);
+  }
+  if (added) await insertRecord(db, group.id, added);
+  await db.run(
+    `UPDATE ledger_groups SET head = ?, stamp = ?, next_position = ?, expenses_n = ?,
+       repayments_n = ?, bytes = ? WHERE id = ?`,
+    [head, newStamp(), group.nextPosition + (added ? 1 : 0), counts.e, counts.r, bytes, group.id],
+  );
+  await touchGroup(db, group.id);
+}
+
+/**
+ * Stores a new group whole, with its records as rows. Also how a group stored by an older
+ * service is laid out in rows, unchecked.
+ */
+export async function insertGroupText(db: Statements, groupId: string, text: string) {
+  const split = splitGroup(groupId, text);
+  await db.run("INSERT INTO ledger_groups (id, head) VALUES (?, '')", [groupId]);
+  await storeSplit(db, groupId, split);
+}
+
+/** Stores a new group, within its size and its owner's quota. */
+export async function insertGroup(db: Statements, quotas: Quotas, group: Group, text: string) {
+  const bytes = Buffer.byteLength(text, 'utf8');
+  await checkGrowth(db, quotas, group.ownerId ?? '', 0, bytes);
+  await insertGroupText(db, group.id, text);
+}
+
+export async function deleteGroupRows(db: Statements, groupId: string) {
+  await db.run('DELETE FROM group_records WHERE group_id = ?', [groupId]);
+  await db.run('DELETE FROM ledger_groups WHERE id = ?', [groupId]);
+}
+
+/** The group's own fields one version further on, with `field` replaced in its place. */
 export function changed<K extends keyof Group>(group: Group, field: K, value: Group[K]): Group {
   const next = withField(group, field, value) as Group;
-  return withField(next, 'version', group.version + 1) as Group;
+  return withField(next, 'version', nextVersion(group)) as Group;
 }
 
 /** Fields of a member that only the service fills, from the linked account. */
@@ -143,3 +262,5 @@ export function linkedMember(member: Member, user: UserRow): Member {
   );
   return fromEntries([...kept, ['userId', user.id]]) as unknown as Member;
 }
+
+export { LIST_OF };

@@ -1,15 +1,27 @@
 /** @jest-environment node */
-import { fromEntries, parseJson, stringifyJson, withField } from '../ledger';
+import { entriesOf, fromEntries, parseJson, stringifyJson, withField } from '../ledger';
 import type { Group } from '../ledger';
 import { expenseRecord, groupRecord } from './fixtures';
-import { groupText } from './groupStore';
+import { assembleGroup, parseHead, splitGroup, type RecordKind } from './groupRows';
 
 const base = {
   ...groupRecord('g1'),
   expenses: [expenseRecord('e1'), { ...expenseRecord('e2'), payers: null }],
+  repayments: [{ id: 'r1', from: '2', to: '10', cents: 100, date: '2026-12-30', version: 1 }],
 } as unknown as Group;
 
-describe('groupText writes a group exactly as stringifyJson does', () => {
+/** The group's text as the service stores it in rows and writes it back. */
+function roundTrip(group: unknown): string {
+  const text = stringifyJson(group);
+  const split = splitGroup('g1', text);
+  const rows: Record<RecordKind, string[]> = { e: [], r: [] };
+  for (const record of split.records) rows[record.kind].push(record.body);
+  const written = assembleGroup(parseHead(split.head), rows);
+  expect(written.length).toBe(split.bytes);
+  return written.toString('utf8');
+}
+
+describe('a group kept as rows is written back exactly as stringifyJson writes it', () => {
   test.each([
     ['a fresh group', base],
     ['a group read back from its text', parseJson(stringifyJson(base)) as Group],
@@ -25,14 +37,16 @@ describe('groupText writes a group exactly as stringifyJson does', () => {
       ),
     ],
     ['a group without expenses', { ...base, expenses: [] }],
+    [
+      'lists that come before the members',
+      fromEntries([
+        ['expenses', base.expenses],
+        ...entriesOf(base as unknown as Record<string, unknown>).filter(([k]) => k !== 'expenses'),
+      ]),
+    ],
+    ['records an older service let in', { ...base, expenses: [5, null, { id: 7 }] }],
+    ['a list that is no list', { ...base, repayments: 'aucun' }],
   ])('%s', (_, group) => {
-    expect(groupText(group as Group)).toBe(stringifyJson(group));
-  });
-
-  test('a changed group reuses nothing stale', () => {
-    const first = groupText(base);
-    const next = { ...base, expenses: [...base.expenses.slice(1), expenseRecord('e3', 1200)] };
-    expect(first).toBe(stringifyJson(base));
-    expect(groupText(next)).toBe(stringifyJson(next));
+    expect(roundTrip(group)).toBe(stringifyJson(group));
   });
 });

@@ -1,7 +1,6 @@
-import { parseJson } from '../ledger';
-import type { Group } from '../ledger';
 import type { UserRow } from './accounts';
-import type { Db } from './schema';
+import { parseHead } from './groupRows';
+import type { Statements } from './store/store';
 
 export type InviteRow = {
   seq: number;
@@ -22,37 +21,38 @@ export function targetsOf(user: UserRow): [string, string] {
   return [user.username.toLowerCase(), user.email.toLowerCase()];
 }
 
-export function invitesFor(db: Db, user: UserRow): InviteRow[] {
+export function invitesFor(db: Statements, user: UserRow): Promise<InviteRow[]> {
   const [username, email] = targetsOf(user);
-  return db
-    .prepare(
-      `SELECT i.* FROM invites i
-       WHERE i.target IN (?, ?)
-         AND NOT EXISTS (SELECT 1 FROM links l WHERE l.group_id = i.group_id AND l.user_id = ?)
-       ORDER BY i.seq`,
-    )
-    .all(username, email, user.id) as InviteRow[];
+  return db.all<InviteRow>(
+    `SELECT i.* FROM invites i
+     WHERE i.target IN (?, ?)
+       AND NOT EXISTS (SELECT 1 FROM links l WHERE l.group_id = i.group_id AND l.user_id = ?)
+     ORDER BY i.seq`,
+    [username, email, user.id],
+  );
 }
 
 /** The invitations waiting for the user's answer, as the home tab lists them. */
-export function pendingInvites(db: Db, user: UserRow): Record<string, unknown>[] {
-  const groupOf = db.prepare('SELECT body FROM ledger_groups WHERE id = ?');
-  const nameOf = db.prepare('SELECT name FROM users WHERE id = ?');
+export async function pendingInvites(db: Statements, user: UserRow) {
   const out: Record<string, unknown>[] = [];
-  for (const invite of invitesFor(db, user)) {
-    const row = groupOf.get(invite.group_id) as { body: string } | undefined;
+  for (const invite of await invitesFor(db, user)) {
+    const row = await db.get<{ head: string }>('SELECT head FROM ledger_groups WHERE id = ?', [
+      invite.group_id,
+    ]);
     if (!row) continue;
-    const group = parseJson(row.body) as Group;
-    const from = nameOf.get(invite.from_user) as { name: string } | undefined;
-    out.push({ id: invite.id, groupName: group.name, fromName: from?.name ?? '' });
+    const from = await db.get<{ name: string }>('SELECT name FROM users WHERE id = ?', [
+      invite.from_user,
+    ]);
+    out.push({ id: invite.id, groupName: parseHead(row.head).name, fromName: from?.name ?? '' });
   }
   return out;
 }
 
 /** Accounts whose invitations list changes when an invitation to `target` comes or goes. */
-export function usersNamed(db: Db, target: string): string[] {
-  const rows = db
-    .prepare('SELECT id FROM users WHERE lower(username) = ? OR lower(email) = ?')
-    .all(target, target) as { id: string }[];
+export async function usersNamed(db: Statements, target: string): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    'SELECT id FROM users WHERE lower(username) = ? OR lower(email) = ?',
+    [target, target],
+  );
   return rows.map((row) => row.id);
 }

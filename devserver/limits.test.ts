@@ -12,8 +12,9 @@ import {
   PAYPAL_TOO_LONG,
   RECORD_TOO_LARGE,
 } from './errors';
-import { expenseRecord, groupRecord } from './fixtures';
+import { expenseRecord, groupRecord, repaymentRecord } from './fixtures';
 import { limitGroupSize } from './groupStore';
+import { storeGroupText } from './legacyFile';
 import { MAX_RECORD_BYTES } from './limits';
 import { send, signIn, type Account } from './testClient';
 import { serviceUnderTest } from './testServer';
@@ -28,14 +29,7 @@ function sized<T extends object>(record: T, bytes: number, filler = 'x'): T & { 
   return { ...record, note: filler.repeat((bytes - base) / each) };
 }
 
-const repayment = (id: string) => ({
-  id,
-  from: '2',
-  to: '10',
-  cents: 100,
-  date: '2026-12-30',
-  version: 1,
-});
+const repayment = (id: string) => repaymentRecord(id);
 
 describe('one record', () => {
   const service = serviceUnderTest();
@@ -177,11 +171,12 @@ describe('a whole group', () => {
     const { alice } = await fill();
     const { code } = await alice.ok('create_code', { groupId: 'g1', memberId: '' });
     const db = service.server!.db;
-    const { body } = db.prepare('SELECT body FROM ledger_groups WHERE id = ?').get('g1') as {
-      body: string;
-    };
+    const { bytes } = (await db.get<{ bytes: number }>(
+      'SELECT bytes FROM ledger_groups WHERE id = ?',
+      ['g1'],
+    ))!;
     // A new member takes more than the few bytes left.
-    limitGroupSize(db, Buffer.byteLength(body) + 10);
+    limitGroupSize(db, bytes + 10);
     const bob = await signIn(service.base, 'bob');
     expect((await bob.call('join_code', { code, opId: 'j1' })).answer.error).toBe(GROUP_TOO_LARGE);
     expect(await groupsOf(bob)).toEqual([]);
@@ -209,7 +204,7 @@ describe('the default limit of a group', () => {
     });
     const room = 20 * 1024 * 1024 - Buffer.byteLength(body);
     expect(room).toBeGreaterThan(0);
-    service.server!.db.prepare('UPDATE ledger_groups SET body = ? WHERE id = ?').run(body, 'g1');
+    await storeGroupText(service.server!.db, 'g1', body);
     const { answer } = await alice.call('save_expense', {
       groupId: 'g1',
       expense: sized(expenseRecord('e1'), room + 1),
@@ -260,7 +255,7 @@ describe('texts as the screens allow them', () => {
     const alice = await signIn(service.base, 'alice');
     const bob = await signIn(service.base, 'bob');
     const long = pad(150, 'B');
-    service.server!.db.prepare('UPDATE users SET name = ? WHERE username = ?').run(long, 'bob');
+    await service.server!.db.run('UPDATE users SET name = ? WHERE username = ?', [long, 'bob']);
     // Before they are friends, the long name is only typed text.
     expect((await createWith({ members: members('Alice', long) }, alice)).error).toBe(GROUP_NAME);
     await alice.ok('friend_request', { target: 'bob' });

@@ -22,6 +22,34 @@ export const MAX_RECORD_BYTES = 64 * 1024;
 /** A whole group as stored: generous for years of everyday expenses. */
 export const DEFAULT_MAX_GROUP_BYTES = 20 * 1024 * 1024;
 
+/** A group's currency as sent: the app writes "EUR"; room for other codes, never a text. */
+export const MAX_CURRENCY = 16;
+
+/**
+ * What one account may hold. The largest account the app is built for has 50 groups of 2,000
+ * expenses (about 30 MiB of JSON); each quota leaves it room.
+ */
+export type Quotas = {
+  /** Bytes of one group's JSON. */
+  groupBytes: number;
+  /** Groups an account belongs to, its own and those it joined. */
+  groupsPerAccount: number;
+  /** Members of one group, however they came in. */
+  membersPerGroup: number;
+  /** Bytes of the JSON of every group an account owns. */
+  accountBytes: number;
+};
+
+export const DEFAULT_QUOTAS: Quotas = {
+  groupBytes: DEFAULT_MAX_GROUP_BYTES,
+  groupsPerAccount: 100,
+  membersPerGroup: 20,
+  accountBytes: 200 * 1024 * 1024,
+};
+
+/** Connections one client address may hold open at once; more are closed at once. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 128;
+
 const LISTS = new Set(['members', 'expenses', 'repayments']);
 
 /** Refuses a sent record above the size of one record. */
@@ -38,4 +66,15 @@ export function checkGroupSizes(group: Record<string, unknown>): void {
     const list = group[key];
     if (Array.isArray(list)) for (const item of list) checkRecordSize(item);
   }
+}
+
+const quotasByStore = new WeakMap<object, Quotas>();
+
+/** The quotas of the service that runs on this database; set once at start, or by a test. */
+export function quotasOf(db: object): Quotas {
+  return quotasByStore.get(db) ?? DEFAULT_QUOTAS;
+}
+
+export function setQuotas(db: object, quotas: Partial<Quotas>): void {
+  quotasByStore.set(db, { ...quotasOf(db), ...quotas });
 }

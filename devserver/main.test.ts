@@ -16,6 +16,7 @@ describe('command line', () => {
     [['--port', '9100'], 9100, resolve(__dirname, 'data', 'kobalu.sqlite')],
     [['--data', ':memory:', '--port', '0'], 0, ':memory:'],
     [['--data', 'x/y.sqlite'], 8787, resolve('x/y.sqlite')],
+    [['--data', 'postgres://k@127.0.0.1:5432/k'], 8787, 'postgres://k@127.0.0.1:5432/k'],
   ])('%j', (args, port, database) => {
     expect(readCommandLine(args)).toMatchObject({ port, database });
   });

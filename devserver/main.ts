@@ -3,6 +3,7 @@
 import { mkdirSync } from 'fs';
 import { dirname, resolve } from 'path';
 
+import { isPostgresUrl } from './schema';
 import { DEFAULT_PORT, startServer } from './server';
 
 const ROOT = resolve(__dirname, '..');
@@ -18,7 +19,7 @@ function flag(args: readonly string[], name: string): string | undefined {
 }
 
 function databaseFile(given: string | undefined): string {
-  if (given === ':memory:') return given;
+  if (given === ':memory:' || (given !== undefined && isPostgresUrl(given))) return given;
   return resolve(given ?? resolve(ROOT, 'devserver', 'data', 'kobalu.sqlite'));
 }
 
@@ -41,7 +42,9 @@ export function readCommandLine(args: readonly string[]): CommandLine {
 
 export async function main(args: readonly string[]): Promise<void> {
   const line = readCommandLine(args);
-  if (line.database !== ':memory:') mkdirSync(dirname(line.database), { recursive: true });
+  if (line.database !== ':memory:' && !isPostgresUrl(line.database)) {
+    mkdirSync(dirname(line.database), { recursive: true });
+  }
   const server = await startServer({
     port: line.port,
     database: line.database,

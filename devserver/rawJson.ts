@@ -1,17 +1,32 @@
 import { entriesOf, stringifyJson } from '../ledger';
 
-/** JSON text written into an answer as it is: groups are serialised once and reused. */
+/** JSON text written into an answer as it is: group texts are made once and shared. */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly parts: readonly Buffer[],
+    /** Called once the answer is written, so that shared texts can be let go. */
+    readonly release: () => void = () => undefined,
+  ) {}
 }
 
-/** Like stringifyJson for an answer whose top-level members may hold RawJson. */
-export function answerText(answer: Record<string, unknown>): string {
-  const parts: string[] = [];
+/** The answer as UTF-8 pieces, like stringifyJson for top-level members that may hold RawJson. */
+export function answerParts(answer: Record<string, unknown>): { parts: Buffer[]; held: RawJson[] } {
+  const parts: Buffer[] = [];
+  const held: RawJson[] = [];
+  let text = '{';
+  let first = true;
   for (const [key, value] of entriesOf(answer)) {
     if (value === undefined) continue;
-    const text = value instanceof RawJson ? value.text : stringifyJson(value);
-    parts.push(`${JSON.stringify(key)}:${text}`);
+    text += `${first ? '' : ','}${JSON.stringify(key)}:`;
+    first = false;
+    if (value instanceof RawJson) {
+      parts.push(Buffer.from(text, 'utf8'), ...value.parts);
+      held.push(value);
+      text = '';
+    } else {
+      text += stringifyJson(value);
+    }
   }
-  return `{${parts.join(',')}}`;
+  parts.push(Buffer.from(text + '}', 'utf8'));
+  return { parts, held };
 }

@@ -1,10 +1,14 @@
-import Database from 'better-sqlite3';
+import { openPostgres } from './store/postgresStore';
+import { openSqlite } from './store/sqliteStore';
+import { migrate, script, type Migration } from './store/migrations';
+import type { Engine, Statements, Store } from './store/store';
+import { splitGroup, storeSplit } from './groupRows';
 
-export type Db = Database.Database;
+export type Db = Store;
 
-// Groups are kept whole as ordered JSON so that member-keyed maps and unknown fields come back
-// exactly as they were sent; `links` says which accounts belong to which group.
-const SCHEMA = `
+// The tables as they were before the schema had versions; an older SQLite file already holds
+// them, and the step only adds what it lacks.
+export const FIRST_TABLES = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   username TEXT NOT NULL UNIQUE,
@@ -15,23 +19,23 @@ CREATE TABLE IF NOT EXISTS users (
   iban TEXT NOT NULL DEFAULT '',
   friend_code TEXT NOT NULL UNIQUE,
   visible INTEGER NOT NULL DEFAULT 1,
-  revision INTEGER NOT NULL DEFAULT 1
+  revision {big} NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
   csrf TEXT NOT NULL,
-  created INTEGER NOT NULL DEFAULT 0,
-  last_used INTEGER NOT NULL DEFAULT 0
+  created {big} NOT NULL DEFAULT 0,
+  last_used {big} NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS tickets (
   ticket_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
   challenge TEXT NOT NULL,
-  expires INTEGER NOT NULL
+  expires {big} NOT NULL
 );
 CREATE TABLE IF NOT EXISTS ledger_groups (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  seq {seq},
   id TEXT NOT NULL UNIQUE,
   body TEXT NOT NULL
 );
@@ -45,11 +49,11 @@ CREATE TABLE IF NOT EXISTS codes (
   code TEXT PRIMARY KEY,
   group_id TEXT NOT NULL,
   member_id TEXT NOT NULL,
-  expires INTEGER,
+  expires {big},
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS invites (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  seq {seq},
   id TEXT NOT NULL UNIQUE,
   group_id TEXT NOT NULL,
   member_id TEXT NOT NULL,
@@ -57,7 +61,7 @@ CREATE TABLE IF NOT EXISTS invites (
   target TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS friendships (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  seq {seq},
   requester TEXT NOT NULL,
   target TEXT NOT NULL,
   status TEXT NOT NULL,
@@ -68,49 +72,103 @@ CREATE TABLE IF NOT EXISTS operations (
   op_id TEXT NOT NULL,
   request_key TEXT NOT NULL,
   PRIMARY KEY (user_id, op_id)
-);
-`;
-
-/** Opens (or creates) the database and makes sure every table exists. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // With the write-ahead log this keeps the file sound; only the very last changes can be
-    // lost if the machine itself stops.
-    db.pragma('synchronous = NORMAL');
-  }
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  addSessionTimes(db);
-  rememberStatements(db);
-  return db;
-}
+)`;
 
 /**
  * A data file from before sessions had lifetimes gets the two times; its sessions, dated 0, have
  * then ended, and their users sign in again.
  */
-function addSessionTimes(db: Db): void {
-  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('sessions');
+async function addSessionTimes(tx: Statements, engine: Engine): Promise<void> {
+  if (engine !== 'sqlite') return;
+  const columns = await tx.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [
+    'sessions',
+  ]);
   for (const name of ['created', 'last_used']) {
-    if (!columns.includes(name)) {
-      db.exec(`ALTER TABLE sessions ADD COLUMN ${name} INTEGER NOT NULL DEFAULT 0`);
+    if (!columns.some((column) => column.name === name)) {
+      await tx.run(`ALTER TABLE sessions ADD COLUMN ${name} INTEGER NOT NULL DEFAULT 0`);
     }
   }
 }
 
-/**
- * Every statement is prepared once per SQL text and reused: preparing costs more than running
- * the small statements of an action. Statements are only ever run to completion, never left
- * iterating, so sharing them is safe.
- */
-function rememberStatements(db: Db): void {
-  const prepare = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = statements.get(source);
-    if (!statement) statements.set(source, (statement = prepare(source)));
-    return statement;
-  }) as Db['prepare'];
+// A group's expenses and repayments become rows of their own, each one's JSON text kept as it was
+// stored, at its position; the group's row keeps its own fields with both lists left empty, and
+// what the group's size and the account's quota need.
+const GROUP_ROWS = `
+ALTER TABLE ledger_groups ADD COLUMN head TEXT NOT NULL DEFAULT '';
+ALTER TABLE ledger_groups ADD COLUMN owner_id TEXT NOT NULL DEFAULT '';
+ALTER TABLE ledger_groups ADD COLUMN stamp TEXT NOT NULL DEFAULT '';
+ALTER TABLE ledger_groups ADD COLUMN next_position {big} NOT NULL DEFAULT 0;
+ALTER TABLE ledger_groups ADD COLUMN expenses_n {big} NOT NULL DEFAULT 0;
+ALTER TABLE ledger_groups ADD COLUMN repayments_n {big} NOT NULL DEFAULT 0;
+ALTER TABLE ledger_groups ADD COLUMN bytes {big} NOT NULL DEFAULT 0;
+CREATE INDEX ledger_groups_by_owner ON ledger_groups(owner_id);
+CREATE TABLE group_records (
+  group_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  position {big} NOT NULL,
+  record_id TEXT,
+  version {big},
+  bytes {big} NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (group_id, kind, position)
+);
+CREATE INDEX group_records_by_id ON group_records(group_id, kind, record_id)`;
+
+async function groupRows(tx: Statements, engine: Engine): Promise<void> {
+  await script(tx, engine, GROUP_ROWS);
+  // One group at a time, so that upgrading a large database holds one group in memory.
+  const ids = await tx.all<{ id: string }>('SELECT id FROM ledger_groups ORDER BY seq');
+  for (const { id } of ids) {
+    const row = await tx.get<{ body: string }>('SELECT body FROM ledger_groups WHERE id = ?', [id]);
+    await storeSplit(tx, id, splitGroup(id, row!.body));
+  }
+  await tx.run('ALTER TABLE ledger_groups DROP COLUMN body');
+}
+
+/** Every step of the schema, oldest first; a new step goes at the end, and none is ever changed. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'first tables',
+    run: async (tx, engine) => {
+      await script(tx, engine, FIRST_TABLES);
+      await addSessionTimes(tx, engine);
+    },
+  },
+  { name: 'group rows', run: groupRows },
+];
+
+/** A PostgreSQL address: the service keeps its data there instead of in a SQLite file. */
+export function isPostgresUrl(database: string): boolean {
+  return /^postgres(ql)?:\/\//.test(database);
+}
+
+/** Opens the database (a SQLite file, ":memory:" or a PostgreSQL address) at the last schema. */
+export async function openDatabase(database: string): Promise<Db> {
+  const store = isPostgresUrl(database) ? openPostgres(database) : openSqlite(database);
+  try {
+    await migrate(store, MIGRATIONS);
+  } catch (error) {
+    await store.close();
+    throw unreachable(database, error) ?? error;
+  }
+  return store;
+}
+
+const NO_SERVER = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  '3D000',
+  '28P01',
+]);
+
+/** A PostgreSQL server that cannot be reached says where it was looked for, without a password. */
+function unreachable(database: string, error: unknown): Error | undefined {
+  const code = String((error as { code?: unknown } | null)?.code);
+  if (!isPostgresUrl(database) || !NO_SERVER.has(code)) return undefined;
+  const url = new URL(database);
+  url.password = '';
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(`Base PostgreSQL injoignable (${url.host}${url.pathname}) : ${reason}`);
 }

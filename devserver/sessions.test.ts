@@ -1,19 +1,20 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
-import { join } from 'path';
+import Database from 'better-sqlite3';
 
 import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './accounts';
 import { SESSION_EXPIRED } from './errors';
+import { legacyFile } from './legacyFile';
+import { sha256Hex } from './secrets';
 import { startServer } from './server';
 import { NATIVE, postRaw, signIn, type Account } from './testClient';
+import { freshDatabase, onSqlite } from './testDatabase';
 import { serviceUnderTest, START } from './testServer';
 
 const service = serviceUnderTest();
 const DAY = 24 * 60 * 60 * 1000;
 
-const sessionCount = () =>
-  service.server!.db.prepare('SELECT count(*) FROM sessions').pluck().get() as number;
+const sessionCount = async () =>
+  (await service.server!.db.get<{ n: number }>('SELECT count(*) AS n FROM sessions'))!.n;
 
 async function bootstrapStatus(account: Account) {
   const { status, answer } = await account.call('bootstrap');
@@ -79,15 +80,14 @@ describe('ended sessions are purged', () => {
   test('at the next sign-in of anyone', async () => {
     await signIn(service.base, 'alice');
     await signIn(service.base, 'bob');
-    expect(sessionCount()).toBe(2);
+    expect(await sessionCount()).toBe(2);
     service.clock += SESSION_IDLE_MS;
     await signIn(service.base, 'carol');
-    expect(sessionCount()).toBe(1);
+    expect(await sessionCount()).toBe(1);
   });
 
   test('when the service starts', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'kobalu-sessions-'));
-    const database = join(folder, 'kobalu.sqlite');
+    const { database, drop } = await freshDatabase({ file: true });
     let clock = START;
     try {
       const first = await startServer({ port: 0, database, now: () => clock });
@@ -95,37 +95,46 @@ describe('ended sessions are purged', () => {
       await first.close();
       clock += SESSION_LIFETIME_MS;
       const second = await startServer({ port: 0, database, now: () => clock });
-      const left = second.db.prepare('SELECT count(*) FROM sessions').pluck().get();
+      const left = await second.db.get<{ n: number }>('SELECT count(*) AS n FROM sessions');
       await second.close();
-      expect(left).toBe(0);
+      expect(left!.n).toBe(0);
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      await drop();
     }
   });
 
-  test('a data file without session times gets them, and its old sessions have ended', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'kobalu-sessions-'));
-    const database = join(folder, 'kobalu.sqlite');
-    try {
-      const first = await startServer({ port: 0, database, now: () => START });
-      const alice = await signIn(first.url, 'alice');
-      // As the file was before sessions had times.
-      first.db.exec('ALTER TABLE sessions DROP COLUMN created');
-      first.db.exec('ALTER TABLE sessions DROP COLUMN last_used');
-      await first.close();
-      const second = await startServer({ port: 0, database, now: () => START });
+  onSqlite(
+    'a data file without session times gets them, and its old sessions have ended',
+    async () => {
+      const { database, drop } = await freshDatabase({ file: true });
       try {
-        const reply = await postRaw(second.url, '{"action":"bootstrap"}', {
-          ...NATIVE,
-          Authorization: `Bearer ${alice.token}`,
-        });
-        expect(reply).toEqual({ status: 401, answer: { ok: false, error: SESSION_EXPIRED } });
-        expect(await bootstrapStatus(await signIn(second.url, 'alice'))).toBe('ok');
+        // A file as the service wrote it before sessions had times, with one session of Alice's.
+        const token = 'a'.repeat(64);
+        legacyFile(database, { sessionTimes: false });
+        const old = new Database(database);
+        old
+          .prepare(
+            "INSERT INTO users (id, username, name, email, since, friend_code) VALUES ('u1', 'alice', 'Alice', 'alice@tremal.test', '2026-01-01', 'ABCDEFGH')",
+          )
+          .run();
+        old
+          .prepare("INSERT INTO sessions (token_hash, user_id, csrf) VALUES (?, 'u1', 'c')")
+          .run(sha256Hex(token));
+        old.close();
+        const second = await startServer({ port: 0, database, now: () => START });
+        try {
+          const reply = await postRaw(second.url, '{"action":"bootstrap"}', {
+            ...NATIVE,
+            Authorization: `Bearer ${token}`,
+          });
+          expect(reply).toEqual({ status: 401, answer: { ok: false, error: SESSION_EXPIRED } });
+          expect(await bootstrapStatus(await signIn(second.url, 'alice'))).toBe('ok');
+        } finally {
+          await second.close();
+        }
       } finally {
-        await second.close();
+        await drop();
       }
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });

@@ -144,7 +144,7 @@ describe('tremal_exchange', () => {
 describe('sessions', () => {
   test('only the hash of a bearer token is stored', async () => {
     const account = await signIn(service.base, 'alice');
-    const stored = JSON.stringify(service.server!.db.prepare('SELECT * FROM sessions').all());
+    const stored = JSON.stringify(await service.server!.db.all('SELECT * FROM sessions'));
     expect(stored).not.toContain(account.token);
   });
 

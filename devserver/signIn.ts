@@ -1,28 +1,28 @@
 import { closeSession, openSession, spendTicket, ticketFor, type Session } from './accounts';
 import { ActionError, EXCHANGE_FORM, EXCHANGE_REFUSED } from './errors';
 import type { Loose } from './fields';
-import type { Db } from './schema';
+import type { Statements } from './store/store';
 import { HEX64, sameSecret, sha256Hex } from './secrets';
 
 /** Trades a start-page ticket and the app's verifier for a new bearer token and CSRF token. */
-export function tremalExchange(db: Db, payload: Loose, now: number) {
+export async function tremalExchange(db: Statements, payload: Loose, now: number) {
   const { ticket, verifier } = payload;
   if (typeof ticket !== 'string' || typeof verifier !== 'string') {
     throw new ActionError(EXCHANGE_FORM);
   }
   if (!HEX64.test(ticket) || !HEX64.test(verifier)) throw new ActionError(EXCHANGE_FORM);
-  const row = ticketFor(db, ticket, now);
+  const row = await ticketFor(db, ticket, now);
   // The challenge given at the start page is the verifier's SHA-256 as lowercase hex.
   if (!row || !sameSecret(sha256Hex(verifier), row.challenge)) {
     throw new ActionError(EXCHANGE_REFUSED, 400);
   }
-  spendTicket(db, row.ticket_hash, now);
-  const { token, csrf } = openSession(db, row.user_id, now);
+  await spendTicket(db, row.ticket_hash, now);
+  const { token, csrf } = await openSession(db, row.user_id, now);
   return { token, csrf };
 }
 
 /** Revokes the session of the token sent; signing out without a valid session is not refused. */
-export function logout(db: Db, session: Session | undefined) {
-  if (session) closeSession(db, session.tokenHash);
+export async function logout(db: Statements, session: Session | undefined) {
+  if (session) await closeSession(db, session.tokenHash);
   return {};
 }

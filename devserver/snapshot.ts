@@ -1,10 +1,12 @@
 import { entriesOf, fromEntries, stringifyJson } from '../ledger';
-import type { Group, Member } from '../ledger';
+import type { Member } from '../ledger';
 import { accountUser, userById, type UserRow } from './accounts';
-import { groupText, parsedGroup, SERVICE_MEMBER_FIELDS } from './groupStore';
+import { assembleGroup, parseHead, type RecordKind } from './groupRows';
+import { SERVICE_MEMBER_FIELDS } from './groupStore';
 import { pendingInvites } from './inviteStore';
 import { RawJson } from './rawJson';
-import type { Db } from './schema';
+import { IDLE_TEXT_BYTES, SharedTexts } from './sharedTexts';
+import type { Statements, Store } from './store/store';
 
 type Payment = { paypal: string; iban: string };
 
@@ -18,64 +20,102 @@ function shownMember(member: Member, payment: Payment | undefined): Member {
   return fromEntries(fields) as unknown as Member;
 }
 
-type Shown = { body: string; signature: string; text: string };
-
-// The text of a group as shown depends on its stored text and its members' payment details;
-// the last one made is kept per group, so an unchanged group is not written out again.
-const shownTexts = new WeakMap<Db, Map<string, Shown>>();
-
-function shownText(db: Db, groupId: string, body: string, payments: Map<string, Payment>): string {
-  const group = parsedGroup(db, groupId, body);
-  const linked = group.members.filter((m) => typeof m.userId === 'string' && m.userId !== '');
-  const signature = stringifyJson(linked.map((m) => payments.get(m.userId as string) ?? null));
-  let cache = shownTexts.get(db);
-  if (!cache) shownTexts.set(db, (cache = new Map()));
-  const hit = cache.get(groupId);
-  if (hit && hit.body === body && hit.signature === signature) return hit.text;
-  const withDetails = linked.some((m) => payments.has(m.userId as string));
-  const text = withDetails
-    ? groupText({
-        ...group,
-        members: group.members.map((m) =>
-          typeof m.userId === 'string' && m.userId !== ''
-            ? shownMember(m, payments.get(m.userId))
-            : m,
-        ),
-      } satisfies Group)
-    : body;
-  cache.set(groupId, { body, signature, text });
-  return text;
+function linkedId(member: unknown): string | undefined {
+  const userId = (member as { userId?: unknown } | null)?.userId;
+  return typeof userId === 'string' && userId !== '' ? userId : undefined;
 }
 
-/** The account's groups in the order they were created, written out as JSON once each. */
-export function userGroups(db: Db, userId: string): RawJson {
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.body FROM ledger_groups g JOIN links l ON l.group_id = g.id
-       WHERE l.user_id = ? ORDER BY g.seq`,
-    )
-    .all(userId) as { id: string; body: string }[];
+const textsByStore = new WeakMap<Store, SharedTexts>();
+
+function textsOf(store: Store): SharedTexts {
+  let texts = textsByStore.get(store);
+  if (!texts) textsByStore.set(store, (texts = new SharedTexts(IDLE_TEXT_BYTES)));
+  return texts;
+}
+
+/** The group's whole text as shown, from its head and its rows in order. */
+async function groupText(
+  tx: Statements,
+  groupId: string,
+  fields: Record<string, unknown>,
+  payments: Map<string, Payment>,
+): Promise<Buffer> {
+  const members = Array.isArray(fields.members) ? (fields.members as Member[]) : [];
+  const withDetails = members.some((member) => payments.has(linkedId(member) ?? ''));
+  const shown = withDetails
+    ? {
+        ...fields,
+        members: members.map((member) => {
+          const userId = linkedId(member);
+          return userId ? shownMember(member, payments.get(userId)) : member;
+        }),
+      }
+    : fields;
+  const rows: Record<RecordKind, string[]> = { e: [], r: [] };
+  const stored = await tx.all<{ kind: RecordKind; body: string }>(
+    'SELECT kind, body FROM group_records WHERE group_id = ? ORDER BY kind, position',
+    [groupId],
+  );
+  for (const row of stored) rows[row.kind].push(row.body);
+  return assembleGroup(shown, rows);
+}
+
+/**
+ * The account's groups in the order they were created. Each group's text is shared while it
+ * does not change, so that an answer costs what its groups' texts cost once.
+ */
+async function userGroups(store: Store, tx: Statements, userId: string): Promise<RawJson> {
+  const groups = await tx.all<{ id: string; head: string; stamp: string }>(
+    `SELECT g.id, g.head, g.stamp FROM ledger_groups g JOIN links l ON l.group_id = g.id
+     WHERE l.user_id = ? ORDER BY g.seq`,
+    [userId],
+  );
   // Payment details of everyone who shares a group with the user and has given some.
   const payments = new Map<string, Payment>();
-  const partners = db
-    .prepare(
-      `SELECT DISTINCT u.id, u.paypal, u.iban FROM links mine
-       JOIN links other ON other.group_id = mine.group_id
-       JOIN users u ON u.id = other.user_id
-       WHERE mine.user_id = ? AND (u.paypal <> '' OR u.iban <> '')`,
-    )
-    .all(userId) as { id: string; paypal: string; iban: string }[];
+  const partners = await tx.all<{ id: string; paypal: string; iban: string }>(
+    `SELECT DISTINCT u.id, u.paypal, u.iban FROM links mine
+     JOIN links other ON other.group_id = mine.group_id
+     JOIN users u ON u.id = other.user_id
+     WHERE mine.user_id = ? AND (u.paypal <> '' OR u.iban <> '')`,
+    [userId],
+  );
   for (const row of partners) payments.set(row.id, { paypal: row.paypal, iban: row.iban });
-  return new RawJson(`[${rows.map((row) => shownText(db, row.id, row.body, payments)).join(',')}]`);
+  const texts = textsOf(store);
+  const parts: Buffer[] = [];
+  const releases: (() => void)[] = [];
+  try {
+    for (const group of groups) {
+      const fields = parseHead(group.head);
+      const members = Array.isArray(fields.members) ? fields.members : [];
+      const details = members.map((member) => payments.get(linkedId(member) ?? '') ?? null);
+      const key = `${group.id}\n${group.stamp}\n${stringifyJson(details)}`;
+      const held = await texts.use(key, () => groupText(tx, group.id, fields, payments));
+      releases.push(held.release);
+      parts.push(Buffer.from(parts.length === 0 ? '[' : ','), held.text);
+    }
+  } catch (error) {
+    for (const release of releases) release();
+    throw error;
+  }
+  parts.push(Buffer.from(parts.length === 0 ? '[]' : ']'));
+  return new RawJson(parts, () => releases.forEach((release) => release()));
 }
 
-/** The whole state of the account, as every changing action answers it. */
-export function snapshot(db: Db, userId: string): Record<string, unknown> {
-  const user = userById(db, userId) as UserRow;
-  return {
-    revision: user.revision,
-    user: accountUser(user),
-    groups: userGroups(db, userId),
-    invites: pendingInvites(db, user),
-  };
+/** The whole state of the account, as every changing action answers it, in one consistent view. */
+export function snapshot(store: Store, userId: string): Promise<Record<string, unknown>> {
+  return store.transaction('read', async (tx) => {
+    const user = (await userById(tx, userId)) as UserRow;
+    const groups = await userGroups(store, tx, userId);
+    try {
+      return {
+        revision: user.revision,
+        user: accountUser(user),
+        groups,
+        invites: await pendingInvites(tx, user),
+      };
+    } catch (error) {
+      groups.release();
+      throw error;
+    }
+  });
 }

@@ -130,15 +130,15 @@ export async function handleTremal(
     sendText(res, 400, HTML, formPage(challenge, form, error));
     return;
   }
-  const ticket = db.transaction(() => {
-    const user = findOrCreateUser(db, {
+  const ticket = await db.transaction('write', async (tx) => {
+    const user = await findOrCreateUser(tx, {
       username: form.username,
       name: form.name || form.username,
       email: form.email || `${form.username}@tremal.test`,
       since: today(now()),
     });
-    return issueTicket(db, user.id, challenge, now());
-  })();
+    return issueTicket(tx, user.id, challenge, now());
+  });
   const android = /Android/i.test(req.headers['user-agent'] ?? '');
   sendText(res, 200, HTML, donePage(ticket, android));
 }

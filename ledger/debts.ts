@@ -1,6 +1,6 @@
 import { balancesOf } from './figures';
 import { entriesOf } from './ordered';
-import type { Debt, Group, Repayment } from './types';
+import type { AmountMap, Debt, Group, Repayment } from './types';
 import { nextVersion } from './versions';
 
 // Taken once: global lookups are slow in some hosts (the test renderer's sandbox).
@@ -15,7 +15,12 @@ export const REPAYMENT_TOO_LARGE = 'Le remboursement dépasse le montant actuell
  * start-up check or the home tab has mostly worked out already.
  */
 export function debts(group: Group): Debt[] {
-  const entries = entriesOf(balancesOf(group));
+  return settle(balancesOf(group));
+}
+
+/** Who owes whom for these balances, in their order (see `debts`). */
+export function settle(balances: AmountMap): Debt[] {
+  const entries = entriesOf(balances);
   const ids = entries.map(([id]) => id);
   const totals = entries.map(([, cents]) => cents);
   const debtors: number[] = [];
@@ -41,16 +46,19 @@ export function debts(group: Group): Debt[] {
   return out;
 }
 
-/** The group with the repayment added, or unchanged when it is already there. */
-export function recordRepayment(group: Group, repayment: Repayment): Group {
-  const id = typeof repayment === 'object' && repayment !== null ? repayment.id : undefined;
-  if (Array.isArray(group?.repayments) && group.repayments.some((r) => r?.id === id)) return group;
-  const entry = debts(group).find(
-    (debt) => debt.from === repayment?.from && debt.to === repayment?.to,
-  );
+/** Throws unless the repayment pays back at most what `from` owes `to` among these debts. */
+export function checkRepaymentFits(owed: Debt[], repayment: Repayment): void {
+  const entry = owed.find((debt) => debt.from === repayment?.from && debt.to === repayment?.to);
   const cents = repayment?.cents;
   if (!entry || !isSafeInteger(cents) || cents <= 0 || cents > entry.cents) {
     throw new Error(REPAYMENT_TOO_LARGE);
   }
+}
+
+/** The group with the repayment added, or unchanged when it is already there. */
+export function recordRepayment(group: Group, repayment: Repayment): Group {
+  const id = typeof repayment === 'object' && repayment !== null ? repayment.id : undefined;
+  if (Array.isArray(group?.repayments) && group.repayments.some((r) => r?.id === id)) return group;
+  checkRepaymentFits(debts(group), repayment);
   return { ...group, repayments: [...group.repayments, repayment], version: nextVersion(group) };
 }

@@ -15,7 +15,7 @@ export {
 export { balancesOf } from './figures';
 export { perRecord } from './perRecord';
 export { displayDate, isoDate, isRealDay, today } from './dates';
-export { debts, recordRepayment, REPAYMENT_TOO_LARGE } from './debts';
+export { checkRepaymentFits, debts, recordRepayment, REPAYMENT_TOO_LARGE, settle } from './debts';
 export {
   CHOOSE_PARTICIPANTS,
   equalAmounts,

@@ -1,0 +1,153 @@
+/** @jest-environment node */
+// The schema's versions: an older database is brought up to date in one transaction, a newer one
+// is refused and left as it is.
+import Database from 'better-sqlite3';
+
+import { stringifyJson } from '../ledger';
+import { freePort } from './freePort';
+import { legacyFile } from './legacyFile';
+import { expenseRecord, groupRecord } from './fixtures';
+import { MIGRATIONS, isPostgresUrl } from './schema';
+import { sha256Hex } from './secrets';
+import { startServer } from './server';
+import { migrate, schemaVersion } from './store/migrations';
+import { openPostgres } from './store/postgresStore';
+import { openSqlite } from './store/sqliteStore';
+import type { Statements, Store } from './store/store';
+import { UNREADABLE_STORED } from './groupRows';
+import { Account } from './testClient';
+import { freshDatabase, onSqlite, type TestDatabase } from './testDatabase';
+import { START } from './testServer';
+
+const TOKEN = 'b'.repeat(64);
+const CSRF = 'c'.repeat(64);
+
+function rawStore(database: string): Store {
+  return isPostgresUrl(database) ? openPostgres(database) : openSqlite(database);
+}
+
+/**
+ * A group as an older service stored it, with records the service would refuse today: two
+ * expenses with one id, an expense without id, a repayment dated "hier", member-keyed maps in
+ * their own order.
+ */
+const OLD_GROUP = stringifyJson({
+  ...groupRecord('g1'),
+  expenses: [
+    expenseRecord('e1', 2500),
+    expenseRecord('e1', 900),
+    { ...expenseRecord('x', 300), id: undefined },
+  ],
+  repayments: [{ id: 'r1', from: '2', to: '10', cents: 100, date: 'hier', version: 1 }],
+  version: 4,
+  ownerId: 'u1',
+  note: 'gardé',
+});
+
+/** Alice, one session of hers and one group, written with the SQL of the schema's first step. */
+async function fillFirstStep(tx: Statements) {
+  await tx.run(
+    `INSERT INTO users (id, username, name, email, since, friend_code)
+     VALUES ('u1', 'alice', 'Alice', 'alice@tremal.test', '2026-01-01', 'ABCDEFGH')`,
+  );
+  await tx.run(
+    'INSERT INTO sessions (token_hash, user_id, csrf, created, last_used) VALUES (?, ?, ?, ?, ?)',
+    [sha256Hex(TOKEN), 'u1', CSRF, START, START],
+  );
+  await tx.run('INSERT INTO ledger_groups (id, body) VALUES (?, ?)', ['g1', OLD_GROUP]);
+  await tx.run("INSERT INTO links (group_id, user_id) VALUES ('g1', 'u1')");
+}
+
+describe('the schema', () => {
+  let db: TestDatabase;
+  beforeEach(async () => {
+    db = await freshDatabase({ file: true });
+  });
+  afterEach(() => db.drop());
+
+  test('a database at the first step is upgraded, and its groups are served as they were stored', async () => {
+    const store = rawStore(db.database);
+    await migrate(store, MIGRATIONS.slice(0, 1));
+    await store.transaction('write', fillFirstStep);
+    await store.close();
+
+    const server = await startServer({ port: 0, database: db.database, now: () => START });
+    try {
+      const alice = new Account(server.url, TOKEN, CSRF, 'u1', (text) => text);
+      const { answer } = await alice.call('bootstrap');
+      // The reader gives the text itself: the group comes back byte for byte.
+      expect(answer as unknown as string).toContain(`"groups":[${OLD_GROUP}]`);
+      // A change to one record leaves every other one as it was stored.
+      const saved = await alice.call('delete_repayment', { groupId: 'g1', id: 'r1', version: 1 });
+      expect(saved.answer as unknown as string).toContain(
+        stringifyJson(expenseRecord('e1', 2500)) + ',' + stringifyJson(expenseRecord('e1', 900)),
+      );
+      expect(await server.db.transaction('read', (tx) => schemaVersion(tx, server.db.engine))).toBe(
+        MIGRATIONS.length,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a database of a newer service is refused with a clear message and left as it is', async () => {
+    const first = await startServer({ port: 0, database: db.database });
+    await first.db.run('UPDATE schema_version SET version = ?', [MIGRATIONS.length + 1]);
+    await first.close();
+    await expect(startServer({ port: 0, database: db.database })).rejects.toThrow(
+      `La base de données est au schéma ${MIGRATIONS.length + 1}, plus récent que celui que ce service connaît (${MIGRATIONS.length})`,
+    );
+    const store = rawStore(db.database);
+    try {
+      expect(await store.transaction('read', (tx) => schemaVersion(tx, store.engine))).toBe(
+        MIGRATIONS.length + 1,
+      );
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('two services starting together on one database upgrade it once', async () => {
+    const [a, b] = await Promise.all([
+      startServer({ port: 0, database: db.database }),
+      startServer({ port: 0, database: db.database }),
+    ]);
+    const versions = await Promise.all(
+      [a, b].map((s) => s.db.transaction('read', (tx) => schemaVersion(tx, s.db.engine))),
+    );
+    await Promise.all([a.close(), b.close()]);
+    expect(versions).toEqual([MIGRATIONS.length, MIGRATIONS.length]);
+  });
+
+  onSqlite('an upgrade that fails changes nothing of the file', async () => {
+    legacyFile(db.database);
+    const file = new Database(db.database);
+    file.prepare("INSERT INTO ledger_groups (id, body) VALUES ('g1', ?)").run(OLD_GROUP);
+    file.prepare("INSERT INTO ledger_groups (id, body) VALUES ('g2', '{pas du JSON')").run();
+    file.close();
+    await expect(startServer({ port: 0, database: db.database })).rejects.toThrow(
+      UNREADABLE_STORED('g2'),
+    );
+    const after = new Database(db.database);
+    try {
+      const tables = after
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all();
+      expect(tables).not.toContain('schema_version');
+      expect(tables).not.toContain('group_records');
+      expect(after.prepare("SELECT body FROM ledger_groups WHERE id = 'g1'").pluck().get()).toBe(
+        OLD_GROUP,
+      );
+    } finally {
+      after.close();
+    }
+  });
+});
+
+test('a PostgreSQL address where no server listens is named in the refusal, without its password', async () => {
+  const port = await freePort();
+  const refusal = startServer({ port: 0, database: `postgres://k:secret@127.0.0.1:${port}/x` });
+  await expect(refusal).rejects.toThrow(`Base PostgreSQL injoignable (127.0.0.1:${port}/x) : `);
+  await expect(refusal).rejects.not.toThrow('secret');
+});

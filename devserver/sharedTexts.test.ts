@@ -1,0 +1,69 @@
+/** @jest-environment node */
+import { SharedTexts } from './sharedTexts';
+
+/** A maker that counts its calls and answers when the test says. */
+function maker(text: string) {
+  const made = { calls: 0, finish: () => undefined as void };
+  const make = () => {
+    made.calls++;
+    return new Promise<Buffer>((done) => {
+      made.finish = () => done(Buffer.from(text));
+    });
+  };
+  return { made, make };
+}
+
+describe('shared group texts', () => {
+  test('answers asking at once share one making of the text', async () => {
+    const texts = new SharedTexts(0);
+    const { made, make } = maker('groupe');
+    const both = Promise.all([texts.use('k', make), texts.use('k', make)]);
+    made.finish();
+    const [a, b] = await both;
+    expect(made.calls).toBe(1);
+    expect(a.text).toBe(b.text);
+    expect(a.text.toString()).toBe('groupe');
+  });
+
+  test.each([
+    ['kept while idle within the limit', 10, 1],
+    ['dropped once idle beyond the limit', 3, 2],
+  ])('a text no answer holds is %s', async (_, limit, calls) => {
+    const texts = new SharedTexts(limit);
+    const { made, make } = maker('12345');
+    const first = texts.use('k', make);
+    made.finish();
+    (await first).release();
+    const again = texts.use('k', make);
+    made.finish();
+    expect((await again).text.toString()).toBe('12345');
+    expect(made.calls).toBe(calls);
+  });
+
+  test('a text an answer still holds is never dropped, whatever the limit', async () => {
+    const texts = new SharedTexts(0);
+    const one = maker('a');
+    const held = texts.use('a', one.make);
+    one.made.finish();
+    const a = await held;
+    const other = maker('b');
+    const b = texts.use('b', other.make);
+    other.made.finish();
+    (await b).release();
+    const again = texts.use('a', one.make);
+    expect((await again).text).toBe(a.text);
+    expect(one.made.calls).toBe(1);
+  });
+
+  test('a failed making is not kept: the next answer makes it again', async () => {
+    const texts = new SharedTexts(100);
+    let calls = 0;
+    const failing = () => {
+      calls++;
+      return Promise.reject(new Error('lecture impossible'));
+    };
+    await expect(texts.use('k', failing)).rejects.toThrow('lecture impossible');
+    await expect(texts.use('k', failing)).rejects.toThrow('lecture impossible');
+    expect(calls).toBe(2);
+  });
+});

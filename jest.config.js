@@ -1,7 +1,38 @@
-module.exports = {
-  preset: 'jest-expo/android',
-  testTimeout: 30000,
-  setupFiles: ['<rootDir>/jest.setup.js'],
+// Two test projects, chosen by path. The folders that never draw (lint keeps React out of them, or
+// they are Node programs) run in plain Node; everything else runs on the Android preset, where the
+// React Native and Expo modules are mocked. A new test lands in its project by where it lives.
+const android = require('jest-expo/android/jest-preset');
+
+const PLAIN_FOLDERS = ['ledger', 'service', 'storage', 'controller', 'update', 'devserver'];
+const plainTests = `<rootDir>/{${PLAIN_FOLDERS.join(',')}}/**/*.test.ts`;
+const plainPaths = `^<rootDir>/(${PLAIN_FOLDERS.join('|')})/.*\\.test\\.ts$`;
+
+const shared = {
+  rootDir: __dirname,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/'],
+};
+
+const drawn = {
+  ...shared,
+  displayName: 'android',
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: [...shared.testPathIgnorePatterns, plainPaths],
+};
+
+const plain = {
+  ...shared,
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: [plainTests],
+  // The same transform as the Android project, so that both read the same compiled code.
+  transform: android.transform,
+  moduleFileExtensions: android.moduleFileExtensions,
+};
+
+module.exports = {
+  // A cold cache takes seconds.
+  testTimeout: 30000,
+  projects: [plain, drawn],
 };

@@ -1,9 +1,12 @@
 // Screen benchmarks: programs that draw with the test renderer and print figures; nothing is asserted.
-const base = require('../jest.config');
+const { projects, ...base } = require('../jest.config');
+
+// They draw, so they run in the project that draws.
+const drawn = projects.find((project) => project.displayName === 'android');
 
 module.exports = {
   ...base,
-  rootDir: '..',
+  ...drawn,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
   // One benchmark at a time, so that none times the others' work.

@@ -9,8 +9,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parseJson, stringifyJson } from '../ledger';
 import { LocalDataRejected, parseLocal } from '../storage/localCheck';
 import { DRAWING_FAILED_TITLE } from './frame/FrameBoundary';
+import { shownExpense, shownGroup, shownMembers, shownRepayment } from './shown';
 import {
   ALL,
+  casesOf,
   coloc,
   damage,
   drawn,
@@ -123,6 +125,25 @@ describe('a data file that opens draws everywhere', () => {
         month: ['Remboursement', 'Loyer', 'Pain'],
       },
     });
+  });
+});
+
+// Every case that walks opens: start-up lets the file through, and the screens' readers give texts
+// only (an empty one for a wrong value), so that no wrong value reaches a screen as it stands.
+describe('what start-up lets through, as the readers give it', () => {
+  test.each([...ALL.flatMap(casesOf), ...single])('%s', (_name, change) => {
+    const group = coloc();
+    change(group);
+    const [opened] = parseLocal(stringifyJson({ localGroups: [group], name: 'Moi' })).localGroups;
+    const shown = shownGroup(opened);
+    const texts: unknown[] = [
+      shown.name,
+      shown.kind?.label ?? '',
+      ...shownMembers(opened).flatMap((member) => Object.values(member)),
+      ...opened.expenses.flatMap((expense) => Object.values(shownExpense(expense))),
+      ...opened.repayments.flatMap((repayment) => Object.values(shownRepayment(repayment))),
+    ];
+    expect(texts.filter((text) => typeof text !== 'string' || STRAY.test(text))).toEqual([]);
   });
 });
 

@@ -5,7 +5,8 @@ const android = require('jest-expo/android/jest-preset');
 
 const PLAIN_FOLDERS = ['ledger', 'service', 'storage', 'controller', 'update', 'devserver'];
 const plainTests = `<rootDir>/{${PLAIN_FOLDERS.join(',')}}/**/*.test.ts`;
-const plainPaths = `^<rootDir>/(${PLAIN_FOLDERS.join('|')})/.*\\.test\\.ts$`;
+const escapedRoot = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const plainPaths = `^${escapedRoot}/(${PLAIN_FOLDERS.join('|')})/.*\\.test\\.ts$`;
 
 const shared = {
   rootDir: __dirname,

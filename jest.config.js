@@ -18,7 +18,7 @@ const drawn = {
   ...shared,
   displayName: 'android',
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setupParts.js'],
+  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.setupDrawn.js'],
   testPathIgnorePatterns: [...shared.testPathIgnorePatterns, plainPaths],
 };
 

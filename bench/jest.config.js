@@ -9,8 +9,8 @@ module.exports = {
   ...drawn,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
-  // Without the tests' shortcut to React Native's parts (jest.setupParts.js), so that the figures
-  // compare with those measured before it.
+  // Without the tests' shortcuts (jest.setupDrawn.js), so that the figures compare with those
+  // measured before them.
   setupFiles: ['<rootDir>/jest.setup.js'],
   // One benchmark at a time, so that none times the others' work.
   maxWorkers: 1,

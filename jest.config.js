@@ -1,6 +1,7 @@
-// Two test projects, chosen by path. The folders that never draw (lint keeps React out of them, or
-// they are Node programs) run in plain Node; everything else runs on the Android preset, where the
-// React Native and Expo modules are mocked. A new test lands in its project by where it lives.
+// Two test projects, chosen by path. The folders that never draw run in plain Node: lint keeps
+// React out of ledger/, service/, storage/ and controller/, update/ draws nothing, and devserver/
+// is a Node program. Every other test runs on the Android preset, where React Native and Expo are
+// mocked. A new test lands in its project by where it lives.
 const android = require('jest-expo/android/jest-preset');
 
 const PLAIN_FOLDERS = ['ledger', 'service', 'storage', 'controller', 'update', 'devserver'];

@@ -99,7 +99,6 @@ module.exports = defineConfig([
       'bench/**',
       'plugins/**',
       '*.config.js',
-      'jest.base.js',
       '.ci/**',
     ],
     languageOptions: { globals: nodeGlobals },

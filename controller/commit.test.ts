@@ -192,6 +192,8 @@ describe('what a write carries', () => {
 });
 
 describe('the write chain', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('three fast keystrokes: three commits; a write under way finishes, the next one carries the last letters', async () => {
     const platform = localTestPlatform({ files: { [LOCAL_FILE]: oneGroupFile('') } });
     const main = disposeAfterTest(new Main(platform));
@@ -235,8 +237,12 @@ describe('the write chain', () => {
     const first = platform.files.faults.inject({ op: 'move', mode: 'hold' });
     main.setLocalName('A');
     await first.caught;
+    // The queue's turns run on the test's command: every one it could take while the move is held
+    // is taken before the check, however busy the machine.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     main.setLocalName('B');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await jest.runAllTimersAsync();
+    jest.useRealTimers();
     // Without a data file at start (nor a previous one: two reads), nothing is moved aside.
     expect(platform.files.calls.map((c) => c.op)).toEqual(['read', 'read', 'write', 'move']);
     first.reject('occupé');
@@ -263,12 +269,15 @@ describe('the write chain', () => {
     ).join(',');
     const file = oneGroupFile().replace('"expenses":[]', `"expenses":[${expenses}]`);
     const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: file } });
+    // Edits land while the first write's text is being built, one turn of the queue apart.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     main.setLocalName('L');
-    // Edits land while the first write's text is being built.
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await jest.advanceTimersToNextTimerAsync();
     main.setLocalName('Lo');
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await jest.advanceTimersToNextTimerAsync();
     main.setLocalName('Lou');
+    await jest.runAllTimersAsync();
+    jest.useRealTimers();
     await main.writesSettled();
     const texts = writes(platform.files.calls);
     // Every write is one whole, readable state; the last is the last edit.

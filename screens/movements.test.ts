@@ -97,10 +97,16 @@ describe('movements', () => {
     expect(movements(before).map((m) => m.id)).toEqual(['r9', 'e5', 'e2', 'e1']);
   });
 
-  test('a history put in order ahead of time reads the same as one put in order when drawn', async () => {
+  test('a history put in order ahead of time reads the same as one put in order when drawn', () => {
     const groups = [coloc, voyage];
-    prepareMovements(groups);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Every turn of the preparation runs before the read, however busy the machine.
+    jest.useFakeTimers();
+    try {
+      prepareMovements(groups);
+      jest.runAllTimers();
+    } finally {
+      jest.useRealTimers();
+    }
     const afresh = JSON.parse(JSON.stringify(groups)) as typeof groups;
     expect(movements(groups).map((m) => m.id)).toEqual(movements(afresh).map((m) => m.id));
   });

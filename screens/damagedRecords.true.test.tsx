@@ -1,0 +1,7 @@
+// Each field that start-up does not check, holding true, one at a time: the app opens on it and draws
+// everywhere (the table and the walk in `testing/damagedRecords.tsx`).
+import { casesOf, walkCase } from './testing/damagedRecords';
+
+describe('a data file that opens draws everywhere', () => {
+  test.each(casesOf('true'))('%s', (_name, change, expected) => walkCase(change, expected));
+});

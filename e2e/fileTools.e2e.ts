@@ -260,7 +260,10 @@ test('search and filter a group of 5,000 expenses', async ({ page, base, screens
   await page.getByLabel('Rechercher une dépense').fill('aucune dépense ainsi');
   await page.getByText('Aucune dépense trouvée').waitFor();
   await page.getByRole('button', { name: 'Effacer les filtres' }).click();
-  await page.getByRole('button', { name: 'Modifier Achat 4999', exact: true }).waitFor();
+  // The whole list is back, latest first.
+  const latest = expenses.reduce((top, e) => (e.date > top.date ? e : top));
+  await page.getByRole('button', { name: `Modifier ${latest.label}`, exact: true }).waitFor();
+  assert.equal(await page.getByText(/dépenses affichées/).count(), 0);
   // The list is still drawn a window at a time.
   assert.ok((await rows.count()) < BIG / 10);
 });

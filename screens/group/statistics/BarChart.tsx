@@ -15,6 +15,8 @@ export type ChartLine =
       readonly color: string;
     };
 
+/** The system's sans-serif face, as the rest of the app's texts (Roboto on the phone). */
+const FONT = 'sans-serif';
 const HEADING_HEIGHT = 24;
 const BAR_LINE_HEIGHT = 40;
 const BAR_THICKNESS = 12;
@@ -52,7 +54,15 @@ export function BarChart({ lines }: { lines: readonly ChartLine[] }) {
   const { tops, height } = placeLines(lines);
   const drawn = lines.map((line, at) =>
     line.kind === 'heading' ? (
-      <SvgText key={at} x={0} y={tops[at] + 16} fontSize={14} fontWeight="600" fill={colors.ink}>
+      <SvgText
+        key={at}
+        x={0}
+        y={tops[at] + 16}
+        fontFamily={FONT}
+        fontSize={14}
+        fontWeight="600"
+        fill={colors.ink}
+      >
         {cut(line.text)}
       </SvgText>
     ) : (
@@ -93,12 +103,13 @@ type BarProps = {
 function GBar({ top, width, length, line }: BarProps) {
   return (
     <>
-      <SvgText x={0} y={top + 14} fontSize={13} fill={colors.muted}>
+      <SvgText x={0} y={top + 14} fontFamily={FONT} fontSize={13} fill={colors.muted}>
         {cut(line.label)}
       </SvgText>
       <SvgText
         x={width}
         y={top + 14}
+        fontFamily={FONT}
         fontSize={13}
         fontWeight="600"
         fill={colors.ink}

@@ -22,7 +22,8 @@ export const deviceTransfer: FileTransfer = {
   },
   async pick() {
     const result = await DocumentPicker.getDocumentAsync({
-      type: ['application/json', 'text/plain', 'application/octet-stream', '*/*'],
+      // Any file: some providers give a .json file no JSON type, and the checks tell a backup anyway.
+      type: '*/*',
       copyToCacheDirectory: true,
       multiple: false,
     });

@@ -362,7 +362,8 @@ async function findings(browser: Browser, group: Group): Promise<string[]> {
       await page.getByText('dépenses affichées', { exact: false }).waitFor({ state: 'detached' });
       // Until the count line shows what the key left: the list has followed.
       let typed = '';
-      for (const key of 'Dépense 12') {
+      // Without the accent, which the search ignores anyway (and a key press cannot type).
+      for (const key of 'Depense 12') {
         typed += key;
         await arm(page, 'keydown', shows(typed));
         await page.keyboard.press(key === ' ' ? 'Space' : key);

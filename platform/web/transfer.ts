@@ -1,4 +1,5 @@
 import type { FileTransfer } from '../transfer';
+import { saveAddress } from './saveAddress';
 
 // How long a saved file's address stays valid: the browser has started its download long before.
 const ADDRESS_LIFE_MS = 60_000;
@@ -11,15 +12,9 @@ export const browserTransfer: FileTransfer = {
   async send(file) {
     const parts = typeof file.text === 'string' ? [file.text] : [...file.text];
     const address = URL.createObjectURL(new Blob(parts, { type: `${file.type};charset=utf-8` }));
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = file.name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
     try {
-      link.click();
+      saveAddress(address, file.name);
     } finally {
-      link.remove();
       setTimeout(() => URL.revokeObjectURL(address), ADDRESS_LIFE_MS);
     }
   },

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { money, type Group } from '../../../ledger';
 import { ContentBlock } from '../../frame/ContentList';
 import { shownSheet } from '../../frame/sheetTable';
-import { Card, colors, Empty, Icon, text, useBackKey } from '../../kit';
+import { Card, colors, Empty, LinkButton, text, useBackKey } from '../../kit';
 import { useScreens } from '../../ScreenContext';
 import { shownGroup } from '../../shown';
 import { BarChart, type ChartLine } from './BarChart';
@@ -42,15 +42,7 @@ export function StatisticsScreen({ group, onClose }: { group: Group; onClose: ()
   ]);
   return (
     <ContentBlock>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour au groupe"
-        onPress={onClose}
-        style={styles.back}
-      >
-        <Icon name="arrow-back" />
-        <Text style={styles.backText}>Retour au groupe</Text>
-      </Pressable>
+      <LinkButton title="Retour au groupe" icon="arrow-back" onPress={onClose} />
       <View style={styles.title}>
         <Text style={text.eyebrow}>STATISTIQUES</Text>
         <Text accessibilityRole="header" style={text.h1}>
@@ -118,8 +110,6 @@ function Section({ title, caption, lines, list }: SectionProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  backText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
   title: { gap: 6 },
   list: { gap: 2 },
 });

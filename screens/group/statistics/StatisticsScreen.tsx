@@ -6,7 +6,7 @@ import { shownSheet } from '../../frame/sheetTable';
 import { Card, colors, Empty, LinkButton, text, useBackKey } from '../../kit';
 import { useScreens } from '../../ScreenContext';
 import { shownGroup } from '../../shown';
-import { BarChart, type ChartLine } from './BarChart';
+import { BarChart, Legend, type ChartLine } from './BarChart';
 import { groupStatistics, MONTHS_SHOWN } from './statisticsFigures';
 import { barLine, memberHeading, memberLine } from './statisticsTexts';
 
@@ -37,8 +37,8 @@ export function StatisticsScreen({ group, onClose }: { group: Group; onClose: ()
   }));
   const memberLines: ChartLine[] = stats.perMember.flatMap((member): ChartLine[] => [
     { kind: 'heading', text: memberHeading(member) },
-    { kind: 'bar', label: 'A payé', cents: member.paid, color: colors.green },
-    { kind: 'bar', label: 'Ses parts', cents: member.shares, color: colors.accent },
+    { kind: 'bar', cents: member.paid, color: colors.green },
+    { kind: 'bar', cents: member.shares, color: colors.accent },
   ]);
   return (
     <ContentBlock>
@@ -76,6 +76,7 @@ export function StatisticsScreen({ group, onClose }: { group: Group; onClose: ()
       <Section
         title="Par membre"
         caption="Ce que chacun a payé, ce que ses parts représentent, et son solde, remboursements compris."
+        legend={MEMBER_LEGEND}
         lines={memberLines}
         list={stats.perMember.map(memberLine)}
       />
@@ -83,20 +84,27 @@ export function StatisticsScreen({ group, onClose }: { group: Group; onClose: ()
   );
 }
 
+const MEMBER_LEGEND = [
+  { label: 'A payé', color: colors.green },
+  { label: 'Ses parts', color: colors.accent },
+];
+
 type SectionProps = {
   title: string;
   caption?: string;
+  legend?: readonly { label: string; color: string }[];
   lines: readonly ChartLine[];
   list: readonly string[];
 };
 
-function Section({ title, caption, lines, list }: SectionProps) {
+function Section({ title, caption, legend, lines, list }: SectionProps) {
   return (
     <Card>
       <Text accessibilityRole="header" style={text.h2}>
         {title}
       </Text>
       {caption ? <Text style={text.caption}>{caption}</Text> : null}
+      {legend ? <Legend entries={legend} /> : null}
       <BarChart lines={lines} />
       <View style={styles.list}>
         {list.map((line, at) => (

@@ -1,12 +1,7 @@
-import {
-  balancesOf,
-  entriesOf,
-  expenseCategories,
-  paidBy,
-  perRecord,
-  type Group,
-} from '../../../ledger';
-import { shownExpense, shownMembers } from '../../shown';
+import { balancesOf, expenseCategories, paidBy, perRecord, type Group } from '../../../ledger';
+import { shownMembers } from '../../shown';
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** One bar of a chart: what it stands for and its cents. */
 export type Bar = { readonly label: string; readonly cents: number };
@@ -68,18 +63,24 @@ export const groupStatistics: (group: Group) => Statistics = perRecord((group: G
   for (const category of expenseCategories) categories.set(category, 0);
   const months = new Map<string, number>();
   const paid = new Map<string, number>();
-  const shares = new Map<string, number>();
+  const shareSums = new Map<string, number>();
   let total = 0;
+  const add = (into: Map<string, number>, key: string, cents: number) =>
+    into.set(key, (into.get(key) ?? 0) + cents);
   for (const expense of group.expenses) {
     total += expense.cents;
-    const category = shownExpense(expense).category || NO_CATEGORY;
-    categories.set(category, (categories.get(category) ?? 0) + expense.cents);
-    const month = expense.date.slice(0, 7);
-    months.set(month, (months.get(month) ?? 0) + expense.cents);
-    for (const [id, cents] of entriesOf(paidBy(expense))) paid.set(id, (paid.get(id) ?? 0) + cents);
-    for (const [id, cents] of entriesOf(expense.allocations)) {
-      shares.set(id, (shares.get(id) ?? 0) + cents);
-    }
+    const { category } = expense as { category: unknown };
+    add(
+      categories,
+      typeof category === 'string' && category !== '' ? category : NO_CATEGORY,
+      expense.cents,
+    );
+    add(months, expense.date.slice(0, 7), expense.cents);
+    // Sums do not depend on the maps' order, so their keys are walked as the objects list them.
+    const payers = paidBy(expense);
+    for (const id in payers) if (hasOwn.call(payers, id)) add(paid, id, payers[id]);
+    const shares = expense.allocations;
+    for (const id in shares) if (hasOwn.call(shares, id)) add(shareSums, id, shares[id]);
   }
   const balances = balancesOf(group);
   const byCategory = [...categories]
@@ -94,7 +95,7 @@ export const groupStatistics: (group: Group) => Statistics = perRecord((group: G
     id: member.id,
     name: member.name,
     paid: paid.get(member.id) ?? 0,
-    shares: shares.get(member.id) ?? 0,
+    shares: shareSums.get(member.id) ?? 0,
     balance: balances[member.id] ?? 0,
   }));
   return { total, byCategory, byMonth, perMember };

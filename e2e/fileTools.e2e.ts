@@ -314,6 +314,8 @@ test('the statistics show the sums of the expenses, drawn and as text; back retu
   ]) {
     assert.ok(drawn.includes(money(cents)), `${money(cents)} in ${drawn.join(' | ')}`);
   }
+  await page.getByRole('heading', { name: 'Par membre' }).scrollIntoViewIfNeeded();
+  await screenshot('statistics-members');
   await page.keyboard.press('Escape');
   await page.getByText('TOTAL DES DÉPENSES').waitFor();
   await page.getByRole('heading', { name: 'Coloc' }).waitFor();

@@ -21,10 +21,12 @@ export type ChartLine =
 
 /** The system's sans-serif face, as the rest of the app's texts (Roboto on the phone). */
 const FONT = 'sans-serif';
-const HEADING_HEIGHT = 24;
+const HEADING_HEIGHT = 32;
 const LABELLED_HEIGHT = 36;
 const BARE_HEIGHT = 20;
 const BAR_THICKNESS = 12;
+/** A bar of a few cents still shows, as a dot. */
+const MIN_LENGTH = 8;
 /** What a bare bar leaves free at its end for its amount. */
 const AMOUNT_ROOM = 118;
 /** Until the chart knows its width (the first layout), it draws at a phone's narrowest. */
@@ -72,7 +74,7 @@ export function BarChart({ lines }: { lines: readonly ChartLine[] }) {
         <SvgText
           key={at}
           x={0}
-          y={top + 16}
+          y={top + 24}
           fontFamily={FONT}
           fontSize={14}
           fontWeight="600"
@@ -83,7 +85,8 @@ export function BarChart({ lines }: { lines: readonly ChartLine[] }) {
       );
     }
     const span = line.label === undefined ? Math.max(0, width - AMOUNT_ROOM) : width;
-    const length = largest > 0 && line.cents > 0 ? Math.max(3, (line.cents / largest) * span) : 0;
+    const length =
+      largest > 0 && line.cents > 0 ? Math.max(MIN_LENGTH, (line.cents / largest) * span) : 0;
     return line.label === undefined ? (
       <BareBar key={at} top={top} length={length} line={line} />
     ) : (
@@ -110,6 +113,12 @@ export function BarChart({ lines }: { lines: readonly ChartLine[] }) {
 
 type Bar = Extract<ChartLine, { kind: 'bar' }>;
 
+/** Round ends that stay round on a short bar (a corner wider than half the bar would squash it). */
+const rounded = (length: number) => {
+  const radius = Math.min(BAR_THICKNESS / 2, length / 2);
+  return { rx: radius, ry: radius };
+};
+
 function LabelledBar(props: { top: number; width: number; length: number; line: Bar }) {
   const { top, width, length, line } = props;
   return (
@@ -128,7 +137,14 @@ function LabelledBar(props: { top: number; width: number; length: number; line: 
       >
         {money(line.cents)}
       </SvgText>
-      <Rect x={0} y={top + 20} width={length} height={BAR_THICKNESS} rx={6} fill={line.color} />
+      <Rect
+        x={0}
+        y={top + 20}
+        width={length}
+        height={BAR_THICKNESS}
+        {...rounded(length)}
+        fill={line.color}
+      />
     </>
   );
 }
@@ -136,7 +152,14 @@ function LabelledBar(props: { top: number; width: number; length: number; line: 
 function BareBar({ top, length, line }: { top: number; length: number; line: Bar }) {
   return (
     <>
-      <Rect x={0} y={top + 4} width={length} height={BAR_THICKNESS} rx={6} fill={line.color} />
+      <Rect
+        x={0}
+        y={top + 4}
+        width={length}
+        height={BAR_THICKNESS}
+        {...rounded(length)}
+        fill={line.color}
+      />
       <SvgText
         x={length + 8}
         y={top + 14}

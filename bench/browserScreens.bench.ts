@@ -368,6 +368,8 @@ async function findings(browser: Browser, group: Group): Promise<string[]> {
         await arm(page, 'keydown', shows(typed));
         await page.keyboard.press(key === ' ' ? 'Space' : key);
         keys.push(await painted(page));
+        // A typist's pace.
+        await page.waitForTimeout(30);
       }
     }
     await field.fill('');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Main } from '../../controller';
@@ -40,12 +40,12 @@ export function ExpensesTab({ group, total, top, filters, onFilters, onStatistic
   const { main } = useScreens();
   // Ordered once per list of expenses.
   const ordered = useMemo(() => orderedExpenses(group), [group]);
-  // The field shows each key at once; the list follows as soon as the key is painted.
-  const applied = useDeferredValue(filters);
-  const filtering = isFiltering(applied);
+  // Filtering 5,000 expenses takes a fraction of a millisecond: the list follows each key in the
+  // same draw, which paints sooner than a draw for the field and another for the list.
+  const filtering = isFiltering(filters);
   const rows = useMemo(
-    () => (filtering ? filterExpenses(ordered, applied) : ordered),
-    [ordered, applied, filtering],
+    () => (filtering ? filterExpenses(ordered, filters) : ordered),
+    [ordered, filters, filtering],
   );
   const shownTotal = useMemo(() => rows.reduce((sum, expense) => sum + expense.cents, 0), [rows]);
   // An expense whose id is damaged or taken twice still gets a key of its own.

@@ -90,6 +90,7 @@ async function download(page: Page, name: string): Promise<{ file: string; text:
 test('a group exported as CSV reads back with its rows and amounts; as JSON, as the data file holds it', async ({
   page,
   base,
+  screenshot,
 }) => {
   const text = dataFile(
     'Vacances',
@@ -102,6 +103,7 @@ test('a group exported as CSV reads back with its rows and amounts; as JSON, as 
   await openWith(page, base, text);
   await page.getByRole('button', { name: 'Ouvrir Vacances' }).click();
   await page.getByRole('button', { name: 'Exporter le groupe' }).click();
+  await screenshot('export-choices');
   const csv = await download(page, 'Tableur (CSV)');
   assert.match(csv.file, /^Kobalu - Vacances - \d{4}-\d{2}-\d{2}\.csv$/);
   assert.equal(csv.text.charCodeAt(0), 0xfeff);

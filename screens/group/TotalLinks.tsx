@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { today, type Group } from '../../ledger';
-import { Button, LinkButton } from '../kit';
+import { LinkButton } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { exportFile } from './exportFiles';
 
@@ -35,19 +35,9 @@ export function TotalLinks({ group, onStatistics }: { group: Group; onStatistics
         />
       </View>
       {choosing ? (
-        <View style={styles.links}>
-          <Button
-            title="Tableur (CSV)"
-            icon="download-outline"
-            secondary
-            onPress={() => send('csv')}
-          />
-          <Button
-            title="Données (JSON)"
-            icon="download-outline"
-            secondary
-            onPress={() => send('json')}
-          />
+        <View style={[styles.links, styles.choices]}>
+          <LinkButton title="Tableur (CSV)" icon="download-outline" onPress={() => send('csv')} />
+          <LinkButton title="Données (JSON)" icon="download-outline" onPress={() => send('json')} />
         </View>
       ) : null}
     </View>
@@ -57,4 +47,6 @@ export function TotalLinks({ group, onStatistics }: { group: Group; onStatistics
 const styles = StyleSheet.create({
   block: { gap: 12 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 18, alignItems: 'center' },
+  // The two files, set in under their link.
+  choices: { paddingLeft: 24 },
 });

@@ -101,8 +101,12 @@ describe('restoring a backup', () => {
 
   test('the confirmation says what each side holds; confirmed, the replaced file is kept and the backup becomes the data', async () => {
     const { main, platform } = await startTestMain({ files: { [LOCAL_FILE]: SAMPLE_FILE } });
-    platform.transfer.picks.push(oneGroupFile('Zoé'));
+    // A file refused first: its message does not stand over the next file's confirmation.
+    platform.transfer.picks.push('[]', oneGroupFile('Zoé'));
     await main.chooseBackup();
+    expect(main.getState().errorMessage).toBe(BACKUP_UNUSABLE);
+    await main.chooseBackup();
+    expect(main.getState().errorMessage).toBe('');
     const request = main.getState().confirm;
     expect(request?.title).toBe('Restaurer cette sauvegarde ?');
     expect(request?.body).toBe(

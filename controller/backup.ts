@@ -109,7 +109,9 @@ function usableState(text: string): LocalState | undefined {
 function askToRestore(host: BackupHost, text: string, source: 'backup' | 'kept'): void {
   const incoming = usableState(text);
   if (incoming === undefined) return host.set({ errorMessage: BACKUP_UNUSABLE });
+  // The confirmation shows the error message at its top: one about an earlier file is over.
   host.set({
+    errorMessage: '',
     confirm: restoreRequest(host.latest(), incoming, source, () => restore(host, incoming)),
   });
 }

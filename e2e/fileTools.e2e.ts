@@ -138,6 +138,7 @@ test('a group exported as CSV reads back with its rows and amounts; as JSON, as 
 test('back up, change a group, restore: the old group is back and the replaced file is kept', async ({
   page,
   base,
+  screenshot,
 }) => {
   const text = dataFile('Ancien', [
     expense('e1', 'Loyer', 90000, '2026-03-01', 'Maison'),
@@ -184,6 +185,7 @@ test('back up, change a group, restore: the old group is back and the replaced f
     buffer: Buffer.from(backup.text),
   });
   await page.getByRole('heading', { name: 'Restaurer cette sauvegarde ?' }).waitFor();
+  await screenshot('restore-confirmation');
   await page
     .getByText(
       'Sur cet appareil : 0 groupe et 0 dépense. Dans la sauvegarde : 1 groupe et 2 dépenses.',

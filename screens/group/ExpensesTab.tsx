@@ -42,7 +42,8 @@ export function ExpensesTab({ group, total, top, filters, onFilters, onStatistic
   const ordered = useMemo(() => orderedExpenses(group), [group]);
   // Filtering 5,000 expenses takes a fraction of a millisecond: the list follows each key in the
   // same draw, which paints sooner than a draw for the field and another for the list.
-  const filtering = isFiltering(filters);
+  // A group whose last expense went meanwhile shows where to begin, not an empty search.
+  const filtering = ordered.length > 0 && isFiltering(filters);
   const rows = useMemo(
     () => (filtering ? filterExpenses(ordered, filters) : ordered),
     [ordered, filters, filtering],

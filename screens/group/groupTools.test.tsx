@@ -73,6 +73,17 @@ describe('searching and filtering the expenses', () => {
     expect(screen.getByRole('button', { name: 'Filtrer (3)' })).toBeOnTheScreen();
   });
 
+  test('a search under way when the last expense goes gives way to where to begin', async () => {
+    const { main } = await openGroupScreen([coloc]);
+    await type('Rechercher une dépense', 'loyer');
+    for (const expense of coloc.expenses) {
+      await act(() => main.deleteExpense('g1', expense));
+    }
+    expect(screen.getByText('Tout commence par une dépense')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucune dépense trouvée')).toBeNull();
+    expect(screen.queryByText(/affichée/)).toBeNull();
+  });
+
   test('an empty group shows no search, only where to begin', async () => {
     await openGroupScreen([group({ id: 'g2', name: 'Vide', members: ['Moi'] })]);
     expect(screen.queryByLabelText('Rechercher une dépense')).toBeNull();

@@ -105,6 +105,8 @@ type Step =
   | 'cancel repayment'
   | 'members'
   | 'delete group'
+  | 'filters'
+  | 'statistics'
   | 'new expense'
   | 'edit e1'
   | 'delete expense'
@@ -306,6 +308,8 @@ const single: readonly Case[] = [
       texts: {
         expenses: ['3 PERSONNES', `: ${m(500)} · : ${m(500)}`],
         balances: ['doit à Sam', 'Sam →'],
+        // Categories that are not texts count as "Autre"; names that are not texts are empty.
+        statistics: [`Autre : ${m(1900)}`, `: a payé ${m(900)}, parts ${m(800)}, solde ${m(0)}`],
       },
     },
   ],
@@ -414,6 +418,28 @@ async function walk(group: Loose, expected: Expected) {
     await press('Annuler');
     await press('Dépenses');
 
+    // The search's filters, the statistics and the export read the same fields.
+    // A group without expenses has no search.
+    if (screen.queryAllByRole('button', { name: 'Filtrer' }).length > 0) {
+      await press('Filtrer');
+      check('filters', expected);
+      await press('Masquer les filtres');
+    }
+    await press('Voir les statistiques');
+    check('statistics', expected);
+    await press('Retour au groupe');
+    await press('Exporter le groupe');
+    await press('Tableur (CSV)');
+    await press('Données (JSON)');
+    const [csv, json] = platform.transfer.sent;
+    expect([csv.name, STRAY.test(csv.name), STRAY.test(csv.text)]).toEqual([
+      csv.name,
+      false,
+      false,
+    ]);
+    // The JSON is the record as stored, damage included.
+    expect(json.text).toBe(stringifyJson(stored));
+
     await press('Ajouter une dépense');
     for (const mode of ['Montants personnalisés', 'Non partagée', 'Parts égales'])
       await press(mode);
@@ -478,6 +504,13 @@ describe('a data file that opens draws everywhere', () => {
         repay: ['Alex rembourse Sam.'],
         members: ['Moi', 'Alex', 'Sam', 'M', 'A', 'S', 'Créateur'],
         'delete group': ['Supprimer « Coloc » ?'],
+        filters: ['Moi', 'Alex', 'Sam', 'Courses', 'Maison'],
+        statistics: [
+          `Courses : ${m(900)}`,
+          `Maison : ${m(1000)}`,
+          `Moi : a payé ${m(900)}, parts ${m(800)}, solde ${m(0)}`,
+          `Alex : a payé ${m(600)}, parts ${m(800)}, solde −${m(200)}`,
+        ],
       },
       movements: {
         all: ['Remboursement', 'Loyer', 'Pain'],

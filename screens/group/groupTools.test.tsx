@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { scriptedService } from '../../controller/account/testing';
-import { snapshotAnswer, user } from '../../service/testing/fixtures';
+import { group as accountGroup, snapshotAnswer, user } from '../../service/testing/fixtures';
 import { BACKUP_UNUSABLE, RESTORED } from '../../controller/backup';
 import { DATA_FILE, renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
 import { group, repayment } from '../testing/fixtures';
-import { today } from '../../ledger';
+import { stringifyJson, today } from '../../ledger';
 import { EXPORT_FAILED } from './TotalLinks';
 import { openGroupScreen, press, type } from './testing';
 
@@ -136,6 +136,23 @@ describe('exporting a group', () => {
     ]);
     expect(platform.transfer.sent[0].text).toContain('Loyer;Maison;900,00;Moi : 900,00');
     expect(JSON.parse(platform.transfer.sent[1].text)).toEqual(JSON.parse(JSON.stringify(coloc)));
+  });
+
+  test('signed in, an account group exports the same way, its member order kept', async () => {
+    const { platform } = await renderSignedIn({ scripted: scripted.server });
+    await press('Ouvrir Coloc');
+    await press('Exporter le groupe');
+    await press('Tableur (CSV)');
+    await press('Données (JSON)');
+    await settleScreens();
+    const [csv, json] = platform.transfer.sent;
+    // Member "10" stays before member "2", in the columns and in the payers.
+    expect(csv.text.split('\r\n').slice(0, 2)).toEqual([
+      '\uFEFFDate;Type;Libellé;Catégorie;Montant;Payé par;Remboursé à;Part de Camille;Part de Lou',
+      '30/12/2026;Dépense;Courses;Courses;20,00;Camille : 15,00 · Lou : 5,00;;10,00;10,00',
+    ]);
+    expect(json.text).toBe(stringifyJson(accountGroup));
+    expect(json.text).toContain('"payers":{"10":1500,"2":500}');
   });
 
   test('an export that fails says so in the banner', async () => {

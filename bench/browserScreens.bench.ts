@@ -1,6 +1,7 @@
 // The web build in Chromium (phone viewport), with large local data: opening, scrolling, typing
-// over and leaving the expenses tab of a 5,000-expense group; the balances tab; the home, groups and
-// movements tabs over 105,000 expenses; and keys in "Mon nom d’affichage" over 5 and 50 MiB files.
+// over and leaving the expenses tab of a 5,000-expense group; the balances tab; that group's
+// search, a filter and its statistics; the home, groups and movements tabs over 105,000 expenses;
+// and keys in "Mon nom d’affichage" over 5 and 50 MiB files.
 // Every time runs from the input event to the first frame painted after it (frames are not held
 // to the display's rate, so that a time is the work it took). Min / median of 3; prints figures.
 import { spawnSync } from 'child_process';
@@ -44,6 +45,9 @@ const BEFORE: Record<string, string> = {
   activity: '173.0 ms',
   nameSmall: '22.8 ms',
   nameBig: '154.6 ms',
+  searchKey: 'no search field',
+  filterChip: 'no filters',
+  statistics: 'no statistics screen',
 };
 
 /**
@@ -331,6 +335,68 @@ async function tabs(browser: Browser, group: Group): Promise<string[]> {
   ];
 }
 
+/**
+ * The 5,000-expense group's search field, a key at a time until the list follows; a filter chip;
+ * the statistics screen opened from the total card until its charts are painted.
+ */
+async function findings(browser: Browser, group: Group): Promise<string[]> {
+  const text = stringifyJson({ localGroups: [group], name: 'Moi' });
+  const keys: number[] = [];
+  const chips: number[] = [];
+  const statistics: number[] = [];
+  const count = `document.body.innerText.includes('dépenses affichées')`;
+  // The count line that each typed prefix leaves, worked out here the way the search matches.
+  const plain = (typed: string) =>
+    typed.trim().normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const shows = (typed: string) => {
+    const n = group.expenses.filter((e) => plain(e.label).includes(plain(typed))).length;
+    const words = n > 1 ? `${n} dépenses affichées` : `${n} dépense affichée`;
+    return `document.body.innerText.includes(${JSON.stringify(words)})`;
+  };
+  await withPage(browser, text, async (page) => {
+    await button(page, `Ouvrir ${group.name}`).click();
+    const field = page.getByLabel('Rechercher une dépense');
+    for (let run = 0; run < 3; run++) {
+      await field.click();
+      await field.fill('');
+      await page.getByText('dépenses affichées', { exact: false }).waitFor({ state: 'detached' });
+      // Until the count line shows what the key left: the list has followed.
+      let typed = '';
+      // Without the accent, which the search ignores anyway (and a key press cannot type).
+      for (const key of 'Depense 12') {
+        typed += key;
+        await arm(page, 'keydown', shows(typed));
+        await page.keyboard.press(key === ' ' ? 'Space' : key);
+        keys.push(await painted(page));
+        // A typist's pace.
+        await page.waitForTimeout(30);
+      }
+    }
+    await field.fill('');
+    await button(page, 'Filtrer').click();
+    for (let run = 0; run < 3; run++) {
+      await arm(page, 'click', count);
+      await button(page, 'Courses').click();
+      chips.push(await painted(page));
+      await button(page, 'Courses').click();
+      await page.getByText('dépenses affichées', { exact: false }).waitFor({ state: 'detached' });
+    }
+    for (let run = 0; run < 3; run++) {
+      await arm(page, 'click', `document.querySelectorAll('svg text').length > 0`);
+      await button(page, 'Voir les statistiques').click();
+      statistics.push(await painted(page));
+      await button(page, 'Retour au groupe').click();
+      await page.getByText('TOTAL DES DÉPENSES').waitFor();
+    }
+  });
+  return [
+    `search and statistics, group of ${group.members.length} members and ${group.expenses.length} expenses`,
+    line('search key, until the list and count follow', keys, GOAL_KEY, 'searchKey'),
+    line('category filter chip, until the list follows', chips, GOAL_KEY, 'filterChip'),
+    line('statistics screen, until its charts are painted', statistics, GOAL_SCREEN, 'statistics'),
+  ];
+}
+
 /** Keys in "Mon nom d’affichage" over `groups` groups of 2,000 expenses (about 1 MiB each). */
 async function nameKeys(browser: Browser, groups: number): Promise<string> {
   const state = bigLocalState(groups);
@@ -380,6 +446,7 @@ export async function run(): Promise<void> {
   try {
     const group = bigGroup();
     for (const text of await groupScreen(browser, group)) console.log(text);
+    for (const text of await findings(browser, group)) console.log(text);
     for (const text of await tabs(browser, group)) console.log(text);
     console.log(await nameKeys(browser, 5));
     console.log(await nameKeys(browser, 50));

@@ -6,6 +6,7 @@ import { LocalFile, openLocal, type LocalOpening } from '../storage/local';
 import { createSessionStore } from '../storage/session';
 import type { LocalState } from '../storage/localState';
 import { sendChange } from './account/changes';
+import { backUp, pickBackup, pickKeptCopy, type BackupHost } from './backup';
 import { inviteChosenFriends } from './account/friendInvitations';
 import { expireWithoutToken } from './account/expiry';
 import { initialMirrors, type AccountHost } from './account/host';
@@ -83,6 +84,8 @@ export class Main {
   readonly service: ServiceClient;
   /** The account side's facilities, mirrors and access to the state (controller/account/). */
   private readonly account: AccountHost;
+  /** Backing up and restoring the local groups (controller/backup.ts). */
+  private readonly backups: BackupHost;
   private readonly launch: LaunchLink = { handed: false };
   private stopAccount: (() => void) | undefined;
   private stopWritesFollowing: (() => void) | undefined;
@@ -100,6 +103,16 @@ export class Main {
       opIds: createOpIds(platform.crypto),
       screen: () => this.screen,
       set: (patch) => this.set(patch),
+    };
+    this.backups = {
+      platform,
+      screen: () => this.screen,
+      set: (patch) => this.set(patch),
+      usable: () => this.localUsable,
+      latest: () => this.localMirror,
+      writesSettled: () => this.writes.settled(),
+      commit: (state) => this.commitLocal(state),
+      work: (action) => this.work(action),
     };
   }
 
@@ -367,6 +380,23 @@ export class Main {
   /** The payment card's save. Payment details exist only for an account: locally nothing changes. */
   setPayment(paypal: string, iban: string): Promise<void> {
     return this.work(() => this.mutate(mutations.setPayment(paypal, iban), () => undefined));
+  }
+
+  // ---- Backup and restore of the local groups (controller/backup.ts) ----
+
+  /** "Sauvegarder mes groupes": the data file, handed over or downloaded. Never rejects. */
+  backUpLocal(): Promise<void> {
+    return backUp(this.backups);
+  }
+
+  /** "Restaurer une sauvegarde": a picked file, checked, then offered for confirmation. Never rejects. */
+  chooseBackup(): Promise<void> {
+    return pickBackup(this.backups);
+  }
+
+  /** "Revenir aux groupes d’avant la restauration": the copy the last restore kept. Never rejects. */
+  chooseKeptCopy(): Promise<void> {
+    return pickKeptCopy(this.backups);
   }
 
   // ---- The account (controller/account/) ----

@@ -96,6 +96,8 @@ const single: readonly Case[] = [
       texts: {
         expenses: ['3 PERSONNES', `: ${m(500)} · : ${m(500)}`],
         balances: ['doit à Sam', 'Sam →'],
+        // Categories that are not texts count as "Autre"; names that are not texts are empty.
+        statistics: [`Autre : ${m(1900)}`, `: a payé ${m(900)}, parts ${m(800)}, solde ${m(0)}`],
       },
     },
   ],
@@ -119,6 +121,13 @@ describe('a data file that opens draws everywhere', () => {
         repay: ['Alex rembourse Sam.'],
         members: ['Moi', 'Alex', 'Sam', 'M', 'A', 'S', 'Créateur'],
         'delete group': ['Supprimer « Coloc » ?'],
+        filters: ['Moi', 'Alex', 'Sam', 'Courses', 'Maison'],
+        statistics: [
+          `Courses : ${m(900)}`,
+          `Maison : ${m(1000)}`,
+          `Moi : a payé ${m(900)}, parts ${m(800)}, solde ${m(0)}`,
+          `Alex : a payé ${m(600)}, parts ${m(800)}, solde −${m(200)}`,
+        ],
       },
       movements: {
         all: ['Remboursement', 'Loyer', 'Pain'],

@@ -14,6 +14,7 @@ import { createTestLinks, type TestLinks } from './links';
 import { createTestSecureStore, type TestSecureStore } from './secureStore';
 import { createTestSettings } from './settings';
 import { createTestShare, type TestShare } from './share';
+import { createTestTransfer, type TestTransfer } from './transfer';
 
 export type TestPlatform = Platform & {
   crypto: TestCrypto;
@@ -29,6 +30,7 @@ export type TestPlatform = Platform & {
   downloader: TestDownloader;
   installer: TestInstaller;
   share: TestShare;
+  transfer: TestTransfer;
 };
 
 export function createTestPlatform(
@@ -57,6 +59,7 @@ export function createTestPlatform(
     downloader: createTestDownloader(),
     installer: createTestInstaller(),
     share: createTestShare(),
+    transfer: createTestTransfer(),
   };
 }
 
@@ -75,6 +78,7 @@ export {
   createTestSettings,
   createTestShare,
   createTestStatusBar,
+  createTestTransfer,
 };
 export type {
   TestBackKey,
@@ -90,6 +94,8 @@ export type {
   TestSecureStore,
   TestShare,
   TestStatusBar,
+  TestTransfer,
 };
 export { FaultSwitches, type Fault, type Held } from './faults';
 export type { Served } from './downloader';
+export type { SentFile } from './transfer';

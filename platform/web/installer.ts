@@ -1,5 +1,6 @@
 import type { PackageInstaller } from '../installer';
 import { cachedFileName } from './downloader';
+import { saveAddress } from './saveAddress';
 
 // A browser cannot install an Android package. The hand-over saves it instead, through the
 // browser's own download, under the name it has in the cache: the user can then copy it to the
@@ -8,15 +9,6 @@ export const browserInstaller: PackageInstaller = {
   async install(address) {
     const name = cachedFileName(address);
     if (name === undefined) throw new Error('Paquet introuvable.');
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    saveAddress(address, name);
   },
 };

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupTab } from '../../controller';
@@ -8,8 +9,10 @@ import { useScreens } from '../ScreenContext';
 import { shownGroup } from '../shown';
 import { BalancesTab } from './BalancesTab';
 import { ExpensesTab } from './ExpensesTab';
+import { NO_FILTERS, type ExpenseFilters } from './expenseFilters';
 import { groupFigures, headerEyebrow } from './groupScreenLogic';
 import { MembersTab } from './MembersTab';
+import { StatisticsScreen } from './statistics/StatisticsScreen';
 
 const TABS: readonly { key: GroupTab; title: string }[] = [
   { key: 'expenses', title: 'Dépenses' },
@@ -26,6 +29,9 @@ export const UNREADABLE_NOTICE =
  */
 export function GroupScreen({ group }: { group: Group }) {
   const { main, state } = useScreens();
+  // The search and the statistics belong to this visit of the group: another group opens afresh.
+  const [filters, setFilters] = useState<ExpenseFilters>(NO_FILTERS);
+  const [statistics, setStatistics] = useState(false);
   // Figures shared by the tabs; a group that fails its checks shows a notice.
   const figures = groupFigures(group);
   const { name, kind } = shownGroup(group);
@@ -64,6 +70,7 @@ export function GroupScreen({ group }: { group: Group }) {
       </ContentBlock>
     );
   }
+  if (statistics) return <StatisticsScreen group={group} onClose={() => setStatistics(false)} />;
   const head = (
     <>
       {top}
@@ -84,7 +91,14 @@ export function GroupScreen({ group }: { group: Group }) {
   ) : state.groupTab === 'members' ? (
     <MembersTab group={group} top={head} />
   ) : (
-    <ExpensesTab group={group} total={figures.total} top={head} />
+    <ExpensesTab
+      group={group}
+      total={figures.total}
+      top={head}
+      filters={filters}
+      onFilters={setFilters}
+      onStatistics={() => setStatistics(true)}
+    />
   );
 }
 

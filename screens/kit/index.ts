@@ -5,6 +5,7 @@ export { Empty } from './Empty';
 export { Field } from './Field';
 export { Icon } from './Icon';
 export { KitContext, useKit, type Kit } from './KitContext';
+export { LinkButton } from './LinkButton';
 export { Mark } from './Mark';
 export { NoticePage } from './NoticePage';
 export { Photo } from './Photo';

@@ -6,6 +6,7 @@ import { Button, Card, Field, Photo, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { VERSION_NAME } from '../../platform/buildConstants';
+import { BackupCard } from './BackupCard';
 import { TabTitle } from './TabTitle';
 
 function LocalIdentity() {
@@ -44,7 +45,7 @@ export function ProfileTab() {
         </View>
         {state.user ? <AccountIdentity user={state.user} /> : <LocalIdentity />}
       </Card>
-      {state.user ? <PaymentCard user={state.user} /> : null}
+      {state.user ? <PaymentCard user={state.user} /> : <BackupCard />}
       <Card>
         <Text style={text.h2}>Vos données, vos comptes</Text>
         <Text style={text.caption}>

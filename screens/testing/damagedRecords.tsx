@@ -106,6 +106,8 @@ type Step =
   | 'cancel repayment'
   | 'members'
   | 'delete group'
+  | 'filters'
+  | 'statistics'
   | 'new expense'
   | 'edit e1'
   | 'delete expense'
@@ -334,6 +336,28 @@ export async function walk(group: Loose, expected: Expected) {
     check('delete group', expected);
     await press('Annuler');
     await press('Dépenses');
+
+    // The search's filters, the statistics and the export read the same fields.
+    // A group without expenses has no search.
+    if (screen.queryAllByRole('button', { name: 'Filtrer' }).length > 0) {
+      await press('Filtrer');
+      check('filters', expected);
+      await press('Masquer les filtres');
+    }
+    await press('Voir les statistiques');
+    check('statistics', expected);
+    await press('Retour au groupe');
+    await press('Exporter le groupe');
+    await press('Tableur (CSV)');
+    await press('Données (JSON)');
+    const [csv, json] = platform.transfer.sent;
+    expect([csv.name, STRAY.test(csv.name), STRAY.test(csv.text)]).toEqual([
+      csv.name,
+      false,
+      false,
+    ]);
+    // The JSON is the record as stored, damage included.
+    expect(json.text).toBe(stringifyJson(stored));
 
     await press('Ajouter une dépense');
     for (const mode of ['Montants personnalisés', 'Non partagée', 'Parts égales'])

@@ -23,6 +23,7 @@ import {
 } from './errors';
 import { isRecord, MAX_ID, type Loose } from './fields';
 import { nestedDeeperThan } from './nesting';
+import { sendBody } from './compression';
 import { answerText } from './rawJson';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
@@ -30,13 +31,14 @@ import { logout, tremalExchange } from './signIn';
 
 export type ApiOptions = { db: Db; now: () => number; maxBody: number };
 
+const ANSWER_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+};
+
 function send(res: ServerResponse, status: number, answer: Answer): void {
   const body = answerText(answer);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
+  res.writeHead(status, { ...ANSWER_HEADERS, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
 
@@ -155,7 +157,9 @@ export async function handleApi(
     // Only the app sets this header; a page elsewhere cannot without the browser asking first.
     if (header(req, 'x-kobalu-native') !== '1') throw new ActionError(NOT_NATIVE, 400);
     const parsed = parseRequest(text);
-    send(res, 200, { ok: true, ...answer(req, options, parsed) });
+    const body = answerText({ ok: true, ...answer(req, options, parsed) });
+    // Compressed when the client takes it: a large account's answer is mostly repeated names.
+    await sendBody(req, res, 200, ANSWER_HEADERS, body);
   } catch (error) {
     if (error instanceof ActionError) refuse(res, error.status, error.message);
     else refuse(res, 500, INTERNAL);

@@ -78,7 +78,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     if (path.startsWith('/kobalu/')) {
       return serveUpdateDirectory(req, res, packagesDir, path.slice('/kobalu/'.length));
     }
-    serveWebBuild(req, res, distDir, path);
+    return serveWebBuild(req, res, distDir, path);
   }
 
   const server = createServer((req, res) => {

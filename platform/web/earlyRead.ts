@@ -12,41 +12,18 @@ import { openFilesDatabase, readText, transact, type TextRecord } from './indexe
 
 type Page = { document?: { currentScript?: { src?: string } | null } } & Record<string, unknown>;
 
-/** What the worker posts: the text in pieces, in order, then how the read ended. */
-type Message = { piece: string } | { done: true } | { missing: true } | { failed: true };
+/**
+ * What the worker posts: the text in pieces, in order, or the Blob that holds it, then how the
+ * read ended. A Blob goes over as it is, which copies nothing: the page reads it at once, in the
+ * background of its own start, faster than a worker decodes it and hands the text over.
+ */
+type Message =
+  { piece: string } | { blob: Blob } | { done: true } | { missing: true } | { failed: true };
 
 type WorkerScope = {
   postMessage(message: Message): void;
   indexedDB?: IDBFactory;
-  TextDecoderStream?: typeof TextDecoderStream;
 };
-
-/** Pieces of about this many code units go to the page: few messages, none of them long to take. */
-const PIECE_LENGTH = 1 << 20;
-
-/** Posts a Blob's text in pieces as it is decoded, so that the page receives it a bit at a time. */
-async function postBlob(scope: WorkerScope, blob: Blob): Promise<void> {
-  const Decoder = scope.TextDecoderStream;
-  if (Decoder === undefined) {
-    scope.postMessage({ piece: await blob.text() });
-    return;
-  }
-  const reader = blob.stream().pipeThrough(new Decoder()).getReader();
-  let held: string[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    held.push(value);
-    length += value.length;
-    if (length >= PIECE_LENGTH) {
-      scope.postMessage({ piece: held.join('') });
-      held = [];
-      length = 0;
-    }
-  }
-  if (held.length > 0) scope.postMessage({ piece: held.join('') });
-}
 
 async function readInWorker(scope: WorkerScope): Promise<void> {
   const factory = scope.indexedDB;
@@ -67,8 +44,7 @@ async function readInWorker(scope: WorkerScope): Promise<void> {
     return;
   }
   for (const record of records) {
-    if (typeof record === 'string') scope.postMessage({ piece: record });
-    else await postBlob(scope, record);
+    scope.postMessage(typeof record === 'string' ? { piece: record } : { blob: record });
   }
   scope.postMessage({ done: true });
 }
@@ -82,16 +58,22 @@ function startFromPage(page: Page, src: string): void {
       resolve({ failed: true });
       return;
     }
-    const pieces: string[] = [];
+    const pieces: (string | Promise<string>)[] = [];
     const end = (read: EarlyRead) => {
       resolve(read);
       worker.terminate();
     };
     worker.onmessage = (event: MessageEvent) => {
       const message = event.data as Partial<Record<string, unknown>> | null;
-      if (typeof message?.piece === 'string') pieces.push(message.piece);
-      else if (message?.done === true) end({ text: pieces.join('') });
-      else end(earlyReadOf(message));
+      const { piece, blob } = message ?? {};
+      if (typeof piece === 'string') pieces.push(piece);
+      else if (blob instanceof Blob) pieces.push(blob.text());
+      else if (message?.done === true) {
+        Promise.all(pieces).then(
+          (texts) => end({ text: texts.length === 1 ? texts[0] : texts.join('') }),
+          () => end({ failed: true }),
+        );
+      } else end(earlyReadOf(message));
     };
     // The script could not load as a worker, failed in it, or posted what cannot be received.
     const failed = () => end({ failed: true });

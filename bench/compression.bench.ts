@@ -1,10 +1,11 @@
 // What an answer and the web bundle cost on the way, over loopback: an account of 40 groups × 600
-// expenses answering "bootstrap" to a client that accepts gzip and to one that does not, beside
-// JSON.parse of the answer in this (the client's) process; and the bundle's size as it travels.
+// expenses answering "bootstrap" to a client that accepts gzip and to one that does not, and a
+// "save_expense" in it, beside JSON.parse of the answer in this (the client's) process, with the
+// longest time the service's event loop was held meanwhile; and the bundle's size as it travels.
 import { existsSync, readdirSync } from 'fs';
 import { request } from 'http';
 import { join } from 'path';
-import { performance } from 'perf_hooks';
+import { monitorEventLoopDelay, performance } from 'perf_hooks';
 import { gunzipSync } from 'zlib';
 
 import { startServer } from '../devserver/server';
@@ -75,6 +76,39 @@ export async function run(): Promise<void> {
     console.log(
       `  "bootstrap" with gzip, median of ${RUNS}: ${fmt(z, 1)} ms (${ratio(z)}), ` +
         `the same text: ${zipped.every((r) => r.text === text) ? 'yes' : 'NO'}`,
+    );
+
+    // What a change costs in that account today, and how long one request holds the service's
+    // event loop (the longest delay a timer saw while it was served).
+    const csrfHeaders = { ...headers, 'X-CSRF-Token': account.csrf, 'Accept-Encoding': 'gzip' };
+    const saves: number[] = [];
+    const held: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const [group] = groups;
+      const expense = { ...group.expenses[0], id: `bench-new-${i}`, version: 1 };
+      const payload = { groupId: group.id, expense, expectedVersion: 0 };
+      const delay = monitorEventLoopDelay({ resolution: 5 });
+      delay.enable();
+      const at = performance.now();
+      await fetchRaw(url, csrfHeaders, JSON.stringify({ action: 'save_expense', ...payload }));
+      saves.push(performance.now() - at);
+      // The delay is seen once the loop turns again.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      delay.disable();
+      held.push(delay.max / 1e6);
+    }
+    const loop = monitorEventLoopDelay({ resolution: 5 });
+    loop.enable();
+    await fetchRaw(url, headers, body);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    loop.disable();
+    const s = median(saves);
+    console.log(
+      `  "save_expense" there (gzip), median of ${RUNS}: ${fmt(s, 1)} ms (${ratio(s)}; goal ≤ 1 ×)`,
+    );
+    console.log(
+      `  longest hold of the event loop: during a save ${fmt(median(held), 0)} ms, during a ` +
+        `"bootstrap" ${fmt(loop.max / 1e6, 0)} ms (goal ≤ 50 ms)`,
     );
 
     const web = join(ROOT, 'dist', '_expo', 'static', 'js', 'web');

@@ -179,12 +179,13 @@ test('without its first script, or with a worker that cannot start, the app read
 }) => {
   await page.goto(base);
   await page.getByText('Bonjour Moi.').waitFor();
-  await storeData(page, FILE);
+  await storeData(page, large('Moi'));
   // The app's own write: the file is then one Blob record, which the page reads too.
   await page.reload();
   await page.getByRole('button', { name: 'Ouvrir mon profil' }).click();
   await page.getByLabel('Mon nom d’affichage').fill('Noa');
-  for (let i = 0; i < 100 && !(await storedData(page))?.includes('"name":"Noa"'); i++) {
+  const renamed = large('Noa');
+  for (let i = 0; i < 100 && (await storedData(page)) !== renamed; i++) {
     await page.waitForTimeout(100);
   }
   assert.equal(await keptAs(page), '1 Blob');
@@ -192,7 +193,6 @@ test('without its first script, or with a worker that cannot start, the app read
   // The script refused: the page has no early read at all.
   await page.route(SCRIPT, (route) => route.abort());
   await page.reload();
-  await page.getByRole('button', { name: 'Ouvrir Coloc' }).waitFor();
   await page.getByText('Bonjour Noa.').waitFor();
   await page.unroute(SCRIPT);
 
@@ -204,7 +204,7 @@ test('without its first script, or with a worker that cannot start, the app read
     else await route.abort();
   });
   await page.reload();
-  await page.getByRole('button', { name: 'Ouvrir Coloc' }).waitFor();
+  await page.getByText('Bonjour Noa.').waitFor();
   assert.equal(requests, 2, 'the worker’s script was asked for as well');
   assert.equal(await page.getByText('Stockage à vérifier').count(), 0);
 });

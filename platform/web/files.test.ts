@@ -696,10 +696,10 @@ describe('a text that a Blob would not keep exactly', () => {
     throw new Error('a Blob was made');
   };
 
-  test.each([
-    ['a lone surrogate in the first slice', 'a\uD800b'],
-    ['a lone surrogate after a whole slice', 'x'.repeat(TEXT_RECORD_LENGTH + 3) + '\uDC00'],
-  ])('%s: kept in string records, exactly', async (_, text) => {
+  test.each<[string, string, number]>([
+    ['a lone surrogate in the first slice', 'a\uD800b' + 'x'.repeat(TEXT_RECORD_LENGTH), 0],
+    ['a lone surrogate after a whole slice', 'x'.repeat(TEXT_RECORD_LENGTH + 3) + '\uDC00', 1],
+  ])('%s: kept in string records, exactly', async (_, text, slicesMade) => {
     const browser = profile();
     const made: number[] = [];
     const files = createBrowserFiles({
@@ -716,6 +716,7 @@ describe('a text that a Blob would not keep exactly', () => {
     });
     await writeLocal(files, text);
     expect((await readLocal(files)) === text).toBe(true);
-    expect(made.length).toBe(text.length > TEXT_RECORD_LENGTH ? 1 : 0);
+    // The slices before the one that shows it were made into Blobs, then left.
+    expect(made.length).toBe(slicesMade);
   });
 });

@@ -4,7 +4,8 @@
 // key of its text. A move then changes names only, in one transaction, and never reads or copies
 // the text, which for a large data file costs the page a long pause each way.
 //
-// Where the browser can keep a large value apart (a Blob), a text is one record holding a Blob,
+// Where the browser can keep a large value apart (a Blob), a text longer than TEXT_RECORD_LENGTH
+// code units is one record holding a Blob,
 // made a slice of TEXT_RECORD_LENGTH code units at a time from the callbacks of one transaction:
 // the page encodes each slice in a task of its own, a pause of a few milliseconds, and storing the
 // Blob itself copies nothing on the page's thread, where one record holding the whole text as a
@@ -156,6 +157,9 @@ function* records(text: FileText, wholeCharacters = false): Generator<string, vo
   if (held.length > 0 || made === 0) yield held;
 }
 
+const lengthOf = (text: FileText) =>
+  typeof text === 'string' ? text.length : text.reduce((sum, piece) => sum + piece.length, 0);
+
 /** Whether a Blob keeps `slice` exactly: no lone surrogate, which it would replace. */
 function wellFormed(slice: string): boolean {
   const check = (slice as { isWellFormed?: () => boolean }).isWellFormed;
@@ -200,7 +204,9 @@ export function storeText(
   stored: (pointer: Pointer) => void,
   makeBlob?: BlobMaker,
 ): void {
-  if (makeBlob !== undefined) {
+  // A text of one record's worth goes as it is: storing it costs the page little, where a Blob
+  // would cost the browser a file of its own at every write.
+  if (makeBlob !== undefined && lengthOf(text) > TEXT_RECORD_LENGTH) {
     storeBlob(step, text, makeBlob, stored, () => storeText(step, text, stored));
     return;
   }

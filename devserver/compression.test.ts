@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
-import { request } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { brotliDecompressSync, gunzipSync } from 'zlib';
 
 import { parseJson, stringifyJson } from '../ledger';
 import { expenseRecord, groupRecord } from './fixtures';
-import { NATIVE, signIn } from './testClient';
+import { NATIVE, send, signIn, type Reply } from './testClient';
 import { serviceUnderTest } from './testServer';
 
 // What travels compressed, read over real HTTP as raw bytes, the way a browser receives them.
@@ -30,35 +29,11 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const service = serviceUnderTest({ distDir: dist });
 
-type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
-
-function raw(
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      service.base + path,
-      { method: options.method ?? 'GET', headers: options.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+const raw = (path: string, options: Parameters<typeof send>[2] = {}) =>
+  send(service.base, path, options);
 
 /** The body as the client reads it, undoing the encoding that the answer names. */
-function decoded(reply: Raw): string {
+function decoded(reply: Reply): string {
   const encoding = reply.headers['content-encoding'];
   if (encoding === 'gzip') return gunzipSync(reply.body).toString('utf8');
   if (encoding === 'br') return brotliDecompressSync(reply.body).toString('utf8');

@@ -135,22 +135,30 @@ const large = (name: string) => {
   });
 };
 
-test('the file the app writes, one Blob record, is read whole by the worker', async ({
-  page,
-  base,
-}) => {
+/**
+ * A large data file, then the name field typed as `name`: the app writes the file its own way,
+ * one Blob record, and this waits until it holds the new name.
+ */
+async function writtenByTheApp(page: Page, base: string, name: string) {
   await page.goto(base);
   await page.getByText('Bonjour Moi.').waitFor();
   await storeData(page, large('Moi'));
   await page.reload();
   await page.getByRole('button', { name: 'Ouvrir mon profil' }).click();
-  await page.getByLabel('Mon nom d’affichage').fill('Lou');
-  const renamed = large('Lou');
+  await page.getByLabel('Mon nom d’affichage').fill(name);
+  const renamed = large(name);
   for (let i = 0; i < 100 && (await storedData(page)) !== renamed; i++) {
     await page.waitForTimeout(100);
   }
   assert.equal(await storedData(page), renamed);
   assert.equal(await keptAs(page), '1 Blob');
+}
+
+test('the file the app writes, one Blob record, is read whole by the worker', async ({
+  page,
+  base,
+}) => {
+  await writtenByTheApp(page, base, 'Lou');
 
   await breakPageReads(page);
   await page.reload();
@@ -177,18 +185,8 @@ test('without its first script, or with a worker that cannot start, the app read
   page,
   base,
 }) => {
-  await page.goto(base);
-  await page.getByText('Bonjour Moi.').waitFor();
-  await storeData(page, large('Moi'));
-  // The app's own write: the file is then one Blob record, which the page reads too.
-  await page.reload();
-  await page.getByRole('button', { name: 'Ouvrir mon profil' }).click();
-  await page.getByLabel('Mon nom d’affichage').fill('Noa');
-  const renamed = large('Noa');
-  for (let i = 0; i < 100 && (await storedData(page)) !== renamed; i++) {
-    await page.waitForTimeout(100);
-  }
-  assert.equal(await keptAs(page), '1 Blob');
+  // The app's own write: one Blob record, which the page reads too.
+  await writtenByTheApp(page, base, 'Noa');
 
   // The script refused: the page has no early read at all.
   await page.route(SCRIPT, (route) => route.abort());

@@ -5,15 +5,15 @@
 // the text, which for a large data file costs the page a long pause each way.
 //
 // Where the browser can keep a large value apart (a Blob), a text longer than TEXT_RECORD_LENGTH
-// code units is one record holding a Blob,
-// made a slice of TEXT_RECORD_LENGTH code units at a time from the callbacks of one transaction:
-// the page encodes each slice in a task of its own, a pause of a few milliseconds, and storing the
-// Blob itself copies nothing on the page's thread, where one record holding the whole text as a
-// string took hundreds. A worker reads it back without the page's help (earlyRead.ts). Elsewhere,
-// and for a text that a Blob would not keep exactly (a lone surrogate), the text is kept in string
-// records of at most TEXT_RECORD_LENGTH code units, added the same way; the name then leads to the
-// list of their keys, in order. A text in one record (a string in version 1, either kind since
-// version 3) is led to by its key.
+// code units is one record holding a Blob, made a slice of TEXT_RECORD_LENGTH code units at a time
+// from the callbacks of one transaction: the page encodes each slice in a task of its own, a pause
+// of a few milliseconds, and storing the Blob itself copies nothing on the page's thread, where
+// one record holding the whole text as a string took hundreds. A worker reads it back without the
+// page's help (earlyRead.ts). A shorter text, a text that a Blob would not keep exactly (a lone
+// surrogate), and every text where there is no Blob, are kept in string records of at most
+// TEXT_RECORD_LENGTH code units, added the same way; the name then leads to the list of their
+// keys, in order. A text in one record (a string in version 1, either kind since version 3) is
+// led to by its key.
 
 import type { FileText } from '../files';
 

@@ -149,7 +149,7 @@ async function serve(text: string): Promise<Served> {
       res.end(text);
       return;
     }
-    serveWebBuild(req, res, dist, path);
+    void serveWebBuild(req, res, dist, path); // never rejects
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };

@@ -1,6 +1,6 @@
 // A snapshot's way in, signed in, on the home tab, in the test renderer. Prints figures:
 // - 50 groups × 2,000 expenses: the answer read, checked and applied, and the home tab redrawn,
-//   against a plain JSON.parse of the same answer text;
+//   and the same answer polled again, against a plain JSON.parse of the same answer text;
 // - 5 groups × 100 expenses: one poll when nothing changed at the service, and one with a change.
 import { act, render } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
@@ -73,7 +73,9 @@ async function drawnAccount(first: string) {
    * `cached`, also the time until the session cache has been written (at a later turn).
    */
   const syncOnce = async (text: string, cached = false) => {
-    answer.text = text;
+    // As an answer comes off the network: one flat text decoded from its bytes, not the pieces
+    // that the fixture's writer joined.
+    answer.text = Buffer.from(text, 'utf8').toString('utf8');
     drawing = 0;
     commits = 0;
     const writes = platform.files.calls.length;
@@ -113,7 +115,14 @@ test('a snapshot of 50 groups × 2,000 expenses, and one poll of a small account
   const whole = median(runs.map((r) => r.ms));
   const drawn = median(runs.map((r) => r.drawing));
   const cachedAt = median(runs.map((r) => r.cachedMs));
-  const same = await big.syncOnce(answerText(50, 2000, 4, 'L2'));
+  // The answer last applied, again: a fresh text each time, as it comes off the network.
+  const sames: { ms: number; drawing: number; commits: number }[] = [];
+  for (let i = 0; i < 3; i++) sames.push(await big.syncOnce(answerText(50, 2000, 4, 'L2')));
+  const same = {
+    ms: median(sames.map((r) => r.ms)),
+    drawing: median(sames.map((r) => r.drawing)),
+    commits: median(sames.map((r) => r.commits)),
+  };
   big.main.dispose();
 
   // ---- A small account's poll ----
@@ -137,8 +146,9 @@ test('a snapshot of 50 groups × 2,000 expenses, and one poll of a small account
       `  ratio to JSON.parse: ${fmt(whole / plain)}×`,
       `  and its session cache written, at the next turn: ${fmt(cachedAt, 1)} ms from the start ` +
         `(${fmt(cachedAt / plain)}× JSON.parse)`,
-      `the same snapshot again at the same revision: ${fmt(same.ms, 1)} ms, ` +
-        `drawing ${fmt(same.drawing, 1)} ms in ${same.commits} commits`,
+      `the same answer again at the same revision, an unchanged poll (median of 3): ` +
+        `${fmt(same.ms, 1)} ms, drawing ${fmt(same.drawing, 1)} ms in ${same.commits} commits`,
+      `  ratio to JSON.parse: ${fmt(same.ms / plain, 3)}× (goal ≤ 0.1×)`,
       `small account (5 groups × 100 expenses), answer ${fmt(small.length / 1024, 0)} KiB:`,
       `  a poll with nothing changed (median of 5): ${fmt(median(unchanged.map((u) => u.ms)), 2)} ms, ` +
         `drawing ${fmt(median(unchanged.map((u) => u.drawing)), 2)} ms in ` +

@@ -30,6 +30,7 @@ import { isRecord, MAX_ID, type Loose } from './fields';
 import { quotasOf } from './limits';
 import { logFailure } from './log';
 import { nestedDeeperThan } from './nesting';
+import { acceptedEncoding, COMPRESS_FROM_BYTES, gzipParts } from './compression';
 import { answerParts } from './rawJson';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
@@ -40,15 +41,42 @@ import { writeParts } from './answerWriter';
 
 export type ApiOptions = { db: Db; now: () => number; maxBody: number; log: Logger };
 
-async function send(res: ServerResponse, status: number, answer: Answer): Promise<void> {
+const ANSWER_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  Vary: 'Accept-Encoding',
+};
+
+const byteLength = (parts: readonly Buffer[]) => parts.reduce((sum, part) => sum + part.length, 0);
+
+/**
+ * Writes an answer as the client reads it, compressed with gzip when the request takes it: a large
+ * account's answer is mostly repeated names. Without a request (refusals), it goes as it is.
+ */
+async function send(
+  res: ServerResponse,
+  status: number,
+  answer: Answer,
+  req?: IncomingMessage,
+): Promise<void> {
   const { parts, held } = answerParts(answer);
   try {
-    res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': parts.reduce((sum, part) => sum + part.length, 0),
-      'Cache-Control': 'no-store',
-    });
-    await writeParts(res, parts);
+    let body = parts;
+    const headers: Record<string, string> = { ...ANSWER_HEADERS };
+    if (
+      req !== undefined &&
+      byteLength(parts) >= COMPRESS_FROM_BYTES &&
+      acceptedEncoding(req, ['gzip']) === 'gzip'
+    ) {
+      try {
+        body = await gzipParts(parts);
+        headers['Content-Encoding'] = 'gzip';
+      } catch {
+        body = parts;
+      }
+    }
+    res.writeHead(status, { ...headers, 'Content-Length': String(byteLength(body)) });
+    await writeParts(res, body);
   } finally {
     for (const raw of held) raw.release();
   }
@@ -202,5 +230,5 @@ export async function handleApi(
       outcome = { status: 500, answer: { ok: false, error: INTERNAL } };
     }
   }
-  await send(res, outcome.status, outcome.answer);
+  await send(res, outcome.status, outcome.answer, req);
 }

@@ -115,7 +115,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (path.startsWith('/kobalu/')) {
       return serveUpdateDirectory(req, res, packagesDir, path.slice('/kobalu/'.length));
     }
-    serveWebBuild(req, res, distDir, path);
+    return serveWebBuild(req, res, distDir, path);
   }
 
   const server = createServer((req, res) => {

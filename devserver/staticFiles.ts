@@ -1,6 +1,8 @@
 import { createReadStream, realpathSync, statSync } from 'fs';
 import type { IncomingMessage, ServerResponse } from 'http';
-import { extname, resolve, sep } from 'path';
+import { basename, extname, resolve, sep } from 'path';
+
+import { createStaticCompressor } from './compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,6 +41,9 @@ export function fileInside(root: string, relative: string): string | undefined {
   }
 }
 
+const contentType = (file: string) =>
+  TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -47,7 +52,7 @@ export function sendFile(
 ): void {
   const size = statSync(file).size;
   res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': contentType(file),
     'Content-Length': String(size),
     'X-Content-Type-Options': 'nosniff',
     ...headers,
@@ -71,13 +76,30 @@ export function sendText(res: ServerResponse, status: number, type: string, body
   res.end(body);
 }
 
-/** The web build: its files, and its page for every other address so the app can route. */
-export function serveWebBuild(
+/** A name that carries its content's digest (the build's bundle, its fonts): a new content gets a new name. */
+const DIGEST_NAMED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file of the web build: a file named by its digest for a year
+ * without asking; any other (the page, which names the current bundle) is asked for again each
+ * time, so that a new build is seen at the next load.
+ */
+export function cacheLifetime(file: string): string {
+  return DIGEST_NAMED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const compressed = createStaticCompressor();
+
+/**
+ * The web build: its files, and its page for every other address so the app can route. Texts and
+ * fonts go compressed to a browser that takes it. Never rejects.
+ */
+export async function serveWebBuild(
   req: IncomingMessage,
   res: ServerResponse,
   distDir: string,
   pathname: string,
-): void {
+): Promise<void> {
   const file = fileInside(distDir, pathname) ?? fileInside(distDir, 'index.html');
   if (!file) {
     sendText(
@@ -88,5 +110,24 @@ export function serveWebBuild(
     );
     return;
   }
-  sendFile(req, res, file);
+  const headers = { 'Cache-Control': cacheLifetime(file), Vary: 'Accept-Encoding' };
+  // A file that cannot be compressed now still goes, as it is.
+  const variant = await compressed(req, file).catch(() => undefined);
+  if (variant === undefined) {
+    try {
+      sendFile(req, res, file, headers);
+    } catch {
+      // Gone since it was found.
+      if (!res.headersSent) sendText(res, 404, 'text/plain; charset=utf-8', 'Fichier introuvable.');
+    }
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': String(variant.bytes.length),
+    'Content-Encoding': variant.encoding,
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : variant.bytes);
 }

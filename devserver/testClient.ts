@@ -4,7 +4,13 @@ import { request } from 'http';
 
 import { parseJson, stringifyJson } from '../ledger';
 
-export type Reply = { status: number; headers: Record<string, unknown>; text: string };
+/** An answer: its body as it came (`body`, still encoded if it was) and read as UTF-8 (`text`). */
+export type Reply = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  body: Buffer;
+};
 export type Answer = Record<string, unknown> & { ok?: unknown; error?: unknown };
 
 export function send(
@@ -19,13 +25,15 @@ export function send(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+            text: body.toString('utf8'),
+            body,
+          });
+        });
       },
     );
     req.on('error', reject);

@@ -19,8 +19,8 @@ const where = {
 };
 
 /**
- * Every file the database holds, by name: its text, its records joined (a large text is kept in
- * several, a name leading to the list of their keys).
+ * Every file the database holds, by name: its text, its records joined (a large text may be kept
+ * in several, a name leading to the list of their keys) or its one Blob read.
  */
 export async function storedFiles(page: Page): Promise<Record<string, unknown>> {
   const { files, texts, pointed } = await page.evaluate(
@@ -37,24 +37,28 @@ export async function storedFiles(page: Page): Promise<Record<string, unknown>> 
             const pointers = tx.objectStore(names).getAll();
             const textKeys = tx.objectStore(texts).getAllKeys();
             const values = tx.objectStore(texts).getAll();
-            tx.oncomplete = () => {
+            tx.oncomplete = async () => {
               db.close();
               const files: Record<string, unknown> = {};
               let pointed = 0;
-              keys.result.forEach((name, i) => {
+              for (const [i, name] of keys.result.entries()) {
                 const pointer = pointers.result[i];
                 const records = Array.isArray(pointer) ? pointer : [pointer];
                 pointed += records.length;
                 const found = records.map(
                   (record) => values.result[textKeys.result.findIndex((key) => key === record)],
                 );
+                // A text kept as one Blob is read back as its text.
+                const [one] = found;
                 files[String(name)] =
                   found.length === 1
-                    ? found[0]
+                    ? one instanceof Blob
+                      ? await one.text()
+                      : one
                     : found.every((v) => typeof v === 'string')
                       ? found.join('')
                       : undefined;
-              });
+              }
               resolve({ files, texts: textKeys.result.length, pointed });
             };
           };

@@ -3,6 +3,8 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 
+const { addEarlyRead } = require('./earlyReadScript');
+
 const root = path.resolve(__dirname, '..');
 const sourceDirs = [
   'app',
@@ -15,7 +17,13 @@ const sourceDirs = [
   'platform',
   'assets',
 ];
-const sourceFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const sourceFiles = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'scripts/earlyReadScript.js',
+];
 
 function newest(entry) {
   let stat;
@@ -51,6 +59,7 @@ function ensureWebBuild({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error('La construction de la version web a échoué.');
   }
+  addEarlyRead(path.join(root, 'dist'));
 }
 
 module.exports = { ensureWebBuild };

@@ -1,4 +1,4 @@
-import type { Requester } from './client';
+import type { AnswerText, Requester } from './client';
 import { readCode, readFriendList, readSnapshot } from './readAnswer';
 import type { FriendList, Snapshot } from './records';
 
@@ -8,6 +8,22 @@ type Service = Pick<Requester, 'request'>;
 
 export async function bootstrap(service: Service): Promise<Snapshot> {
   return readSnapshot(await service.request('bootstrap'));
+}
+
+/** A "bootstrap" answer, its text and the snapshot it carries. */
+export type SnapshotAnswer = AnswerText & { readonly snapshot: Snapshot };
+
+/**
+ * "bootstrap", for a poll: an answer with the same text as `last` is `last` itself, neither read
+ * nor checked again.
+ */
+export async function bootstrapAnswer(
+  service: Pick<Requester, 'exchange'>,
+  last?: SnapshotAnswer,
+): Promise<SnapshotAnswer> {
+  const got = await service.exchange('bootstrap', {}, last);
+  if (got === last) return last;
+  return { ...got, snapshot: readSnapshot(got.answer) };
 }
 
 /** The answer is not applied: the caller synchronises afterwards. */

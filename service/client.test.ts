@@ -452,3 +452,79 @@ describe('the token load', () => {
     expect(last().headers.authorization).toBe('Bearer tok-new');
   });
 });
+
+describe('an answer whose text is known already', () => {
+  const first = { ok: true, revision: 4, csrf: 'c-1', groups: [{ id: 'g-1', name: 'Coloc' }] };
+
+  async function known() {
+    server.reply({ json: first });
+    const got = await client.exchange('bootstrap');
+    expect(got.text).toBe(JSON.stringify(first));
+    expect(got.answer).toEqual(first);
+    return got;
+  }
+
+  test('the same text gives back what was known, not a fresh read of it', async () => {
+    const held = await known();
+    server.reply({ json: first });
+    const again = await client.exchange('bootstrap', {}, held);
+    expect(again).toBe(held);
+  });
+
+  test.each([
+    ['one character differs, at the same length', { ...first, revision: 5 }],
+    ['a member more', { ...first, invites: [] }],
+    [
+      'the same values in another member order',
+      { revision: 4, ok: true, csrf: 'c-1', groups: first.groups },
+    ],
+  ])('%s: read afresh', async (_, json) => {
+    const held = await known();
+    server.reply({ json });
+    const again = await client.exchange('bootstrap', {}, held);
+    expect(again).not.toBe(held);
+    expect(again.answer).toEqual(json);
+    expect(keysOf(again.answer)).toEqual(Object.keys(json));
+  });
+
+  test.each([
+    ['a 500', 500, NOT_SAVED],
+    ['a 403', 403, NOT_SAVED],
+  ])('the same text with %s still fails', async (_, status, message) => {
+    const held = await known();
+    server.reply({ status, json: first });
+    const error = await failure(client.exchange('bootstrap', {}, held));
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error.message).toBe(message);
+  });
+
+  test('the same text with a 401 to a held token is an expired session', async () => {
+    start({ [TOKEN_KEY]: 'tok-A' });
+    const held = await known();
+    server.reply({ status: 401, json: first });
+    await expect(client.exchange('bootstrap', {}, held)).rejects.toBeInstanceOf(SessionExpired);
+    expect(client.hasToken()).toBe(false);
+  });
+
+  test('its credentials are installed again, unless a sign-in or sign-out began meanwhile', async () => {
+    const held = await known();
+    // Another answer moves the CSRF token on; the known text brings the first one back.
+    server.reply({ json: { ok: true, csrf: 'c-2' } }, { json: first }, { json: { ok: true } });
+    await client.request('bootstrap');
+    await client.exchange('bootstrap', {}, held);
+    await client.request('bootstrap');
+    expect(last().headers['x-csrf-token']).toBe('c-1');
+
+    server.reply({ json: { ok: true, csrf: 'c-3' } });
+    await client.request('bootstrap');
+    const late = server.hold();
+    const before = client.exchange('bootstrap', {}, held);
+    await late.received;
+    server.reply({ json: { ok: true } }, { json: { ok: true } });
+    await client.request('logout');
+    late.answer({ json: first });
+    await expect(before).resolves.toBe(held);
+    await client.request('bootstrap');
+    expect(last().headers['x-csrf-token']).toBe('c-3');
+  });
+});

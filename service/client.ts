@@ -23,7 +23,20 @@ export type Requester = {
   hasToken(): boolean;
   /** Sends one action once; gives the answer or raises `ServiceError` / `SessionExpired`. */
   request(action: string, payload?: Payload): Promise<Answer>;
+  /**
+   * `request`, also giving the answer's text. An answer whose text is exactly `known.text` is not
+   * read again: `known` itself comes back, once its status and credentials have gone through the
+   * same steps as any answer's.
+   */
+  exchange<K extends AnswerText>(
+    action: string,
+    payload?: Payload,
+    known?: K,
+  ): Promise<K | AnswerText>;
 };
+
+/** An answer with the text it was read from. */
+export type AnswerText = { readonly text: string; readonly answer: Answer };
 
 /** What sign-out needs beyond the request. */
 export type CredentialCore = Requester & {
@@ -104,7 +117,11 @@ export function createRequester(
     }
   }
 
-  async function request(action: string, payload: Payload = {}): Promise<Answer> {
+  async function exchange<K extends AnswerText>(
+    action: string,
+    payload: Payload = {},
+    known?: K,
+  ): Promise<K | AnswerText> {
     if (API === '') throw new ServiceError(NOT_REACHABLE);
     await restoreToken();
     const sentToken = heldToken;
@@ -114,9 +131,13 @@ export function createRequester(
     const body = stringifyJson(fromEntries([['action', action], ...entriesOf(payload)]));
     const response = await transfer(body, sentToken);
 
+    let text: string;
     let answer: unknown;
     try {
-      answer = parseJson(await response.text());
+      text = await response.text();
+      // The same text as an answer already read is the same answer: comparing costs a small
+      // part of reading it again, which for a large account is a stall at every poll.
+      answer = known !== undefined && text === known.text ? known.answer : parseJson(text);
     } catch {
       throw new ServiceError(NOT_REACHABLE);
     }
@@ -144,7 +165,12 @@ export function createRequester(
       settleToken(token);
       await tokenStore(() => secureStore.set(TOKEN_KEY, token));
     }
-    return answer as Answer;
+    if (known !== undefined && answer === known.answer) return known;
+    return { text, answer: answer as Answer };
+  }
+
+  async function request(action: string, payload?: Payload): Promise<Answer> {
+    return (await exchange(action, payload)).answer;
   }
 
   return {
@@ -155,6 +181,7 @@ export function createRequester(
     restoreToken,
     hasToken: () => heldToken !== '',
     request,
+    exchange,
     async forgetCredentials() {
       settleToken('');
       csrfToken = '';

@@ -1,6 +1,7 @@
 export {
   acceptInvite,
   bootstrap,
+  bootstrapAnswer,
   createCode,
   declineInvite,
   inviteByAddress,
@@ -11,9 +12,16 @@ export {
   requestFriend,
   respondFriend,
   setFriendVisibility,
+  type SnapshotAnswer,
 } from './actions';
 export type { Answer, Payload } from './answer';
-export { apiAddress, REQUEST_TIMEOUT_MS, TOKEN_KEY, type Requester } from './client';
+export {
+  apiAddress,
+  REQUEST_TIMEOUT_MS,
+  TOKEN_KEY,
+  type AnswerText,
+  type Requester,
+} from './client';
 export {
   NOT_REACHABLE,
   NOT_SAVED,

@@ -21,6 +21,7 @@ export function createServiceClient(
     restoreToken: core.restoreToken,
     hasToken: core.hasToken,
     request: core.request,
+    exchange: core.exchange,
     ...signIn,
   };
 }

@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform';
-import type { AccountUser, ServiceClient } from '../../service';
+import type { AccountUser, ServiceClient, SnapshotAnswer } from '../../service';
 import type { SessionStore } from '../../storage/session';
 import type { ScreenState } from '../state';
 import type { OpIds } from './opIds';
@@ -22,6 +22,12 @@ export type AccountMirrors = {
    * starts: its answer could belong to either account.
    */
   handovers: number;
+  /**
+   * The "bootstrap" answer whose snapshot is the last one applied, while it is: a poll that brings
+   * the same text again is known by it, unread. Null once another snapshot is applied or the
+   * account is forgotten.
+   */
+  lastAnswer: SnapshotAnswer | null;
 };
 
 /** What the account side needs of `Main`: its facilities, its mirrors and its screen state. */
@@ -44,6 +50,7 @@ export function initialMirrors(): AccountMirrors {
     signInLinks: 0,
     latestExchange: 0,
     handovers: 0,
+    lastAnswer: null,
   };
 }
 

@@ -18,6 +18,10 @@ function countingService(): Counting {
       actions.push(action);
       throw new ServiceError('Service hors ligne.');
     },
+    async exchange(action) {
+      actions.push(action);
+      throw new ServiceError('Service hors ligne.');
+    },
     tremalStart: async () => undefined,
     tremalFinish: async () => false,
     logout: async () => undefined,

@@ -56,6 +56,7 @@ export function applyRemote(host: AccountHost, snapshot: Snapshot): boolean {
   if (snapshot.revision < mirrors.lastRevision) return false;
   const sameRevision = snapshot.revision === mirrors.lastRevision;
   mirrors.lastRevision = snapshot.revision;
+  if (mirrors.lastAnswer?.snapshot !== snapshot) mirrors.lastAnswer = null;
   const { user, groups, invites } = snapshot;
   if (user === null) {
     mirrors.currentUser = null;
@@ -86,6 +87,7 @@ export function applyRemote(host: AccountHost, snapshot: Snapshot): boolean {
 export function forgetAccount(host: AccountHost): void {
   host.mirrors.lastRevision = -1;
   host.mirrors.currentUser = null;
+  host.mirrors.lastAnswer = null;
   host.set({
     user: null,
     accountGroups: [],

@@ -21,6 +21,7 @@ export async function finishTremal(host: AccountHost, link: string | undefined):
   // Syncs under way are dropped from now on, and the next snapshot applies whatever its revision.
   mirrors.accountEpoch += 1;
   mirrors.lastRevision = -1;
+  mirrors.lastAnswer = null;
   const mine = ++mirrors.signInLinks;
   const signOuts = mirrors.signOuts;
   const left = () => mirrors.signOuts !== signOuts || mirrors.latestExchange > mine;

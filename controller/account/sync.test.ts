@@ -78,12 +78,14 @@ describe('a failed sync', () => {
 
   test('signed in, a failure without any message shows "Synchronisation indisponible."', async () => {
     const { main } = await signedIn();
-    const request = main.service.request;
+    const { request, exchange } = main.service;
     main.service.request = () => Promise.reject(new Error(''));
+    main.service.exchange = () => Promise.reject(new Error(''));
     try {
       await main.sync();
     } finally {
       main.service.request = request;
+      main.service.exchange = exchange;
     }
     expect(main.getState().errorMessage).toBe('Synchronisation indisponible.');
   });

@@ -1,4 +1,4 @@
-import { bootstrap, SessionExpired, type Snapshot } from '../../service';
+import { bootstrapAnswer, SessionExpired, type SnapshotAnswer } from '../../service';
 import { failureMessage } from '../failure';
 import { SYNC_UNAVAILABLE } from '../messages';
 import { expireWithoutToken, showExpiredSession } from './expiry';
@@ -20,9 +20,10 @@ export async function sync(host: AccountHost): Promise<void> {
   // Signed in without a token (a call met an expired session, or the token could not be kept).
   if (expireWithoutToken(host)) return;
   const epoch = mirrors.accountEpoch;
-  let snapshot: Snapshot;
+  const last = mirrors.lastAnswer ?? undefined;
+  let fetched: SnapshotAnswer;
   try {
-    snapshot = await bootstrap(service);
+    fetched = await bootstrapAnswer(service, last);
   } catch (error) {
     if (mirrors.accountEpoch !== epoch) return;
     if (error instanceof SessionExpired) showExpiredSession(host);
@@ -32,7 +33,11 @@ export async function sync(host: AccountHost): Promise<void> {
     return;
   }
   if (mirrors.accountEpoch !== epoch) return;
-  applyRemote(host, snapshot);
+  // The very answer last applied, at the revision last applied: applying it would change, draw
+  // and write nothing, so it is left at that.
+  const unchanged =
+    fetched === mirrors.lastAnswer && fetched.snapshot.revision === mirrors.lastRevision;
+  if (!unchanged && applyRemote(host, fetched.snapshot)) mirrors.lastAnswer = fetched;
   host.set({ lastSyncText: clockText(host.platform.clock) });
 }
 

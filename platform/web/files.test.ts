@@ -633,3 +633,90 @@ describe('the data file read as the store is made', () => {
     if (!why.includes('no IndexedDB')) expect(await readLocal(files)).toBe('x');
   });
 });
+
+describe('the data file read by the page’s first script', () => {
+  /** A tab whose page's first script gave `handed` as its early read of the data file. */
+  const tabWith = (browser: ReturnType<typeof profile>, handed: unknown) =>
+    createBrowserFiles({
+      indexedDB: () => browser.indexedDB,
+      pageStorage: () => browser.storage,
+      readEarly: LOCAL_FILE,
+      earlyRead: () => handed,
+    });
+
+  test('its text is the first read’s, and nothing then reads the database for it', async () => {
+    const browser = profile();
+    await browser.put(LOCAL_FILE, 'dans la base');
+    const files = tabWith(browser, Promise.resolve({ text: 'lu par le travailleur' }));
+    expect(await readLocal(files)).toBe('lu par le travailleur');
+    // Later reads go to the database.
+    expect(await readLocal(files)).toBe('dans la base');
+  });
+
+  test.each<[string, () => unknown]>([
+    ['no file found by the worker', () => Promise.resolve({ missing: true })],
+    ['a worker that failed', () => Promise.resolve({ failed: true })],
+    ['a promise that fails', () => Promise.reject(new Error('perdu'))],
+    ['something that is no early read', () => Promise.resolve({ text: 42 })],
+    ['no promise at all', () => ({ text: 'pas une promesse' })],
+    ['nothing', () => undefined],
+  ])('%s: the store reads the file itself', async (_, handed) => {
+    const browser = profile();
+    await browser.put(LOCAL_FILE, 'dans la base');
+    expect(await readLocal(tabWith(browser, handed()))).toBe('dans la base');
+  });
+
+  test('no file found by the worker still finds the one an earlier build left in page storage', async () => {
+    const browser = profile({ [LOCAL_FILE]: 'ancien' });
+    expect(await readLocal(tabWith(browser, Promise.resolve({ missing: true })))).toBe('ancien');
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  test('a text taken from the worker still has an earlier build’s leftover cleared', async () => {
+    const browser = profile({ [LOCAL_FILE]: 'ancien' });
+    await browser.put(LOCAL_FILE, 'plus récent');
+    const files = tabWith(browser, Promise.resolve({ text: 'plus récent' }));
+    expect(await readLocal(files)).toBe('plus récent');
+    await files.read(LOCAL_TEMP);
+    expect(browser.storage.keys()).toEqual([]);
+    expect(await browser.stored()).toEqual({ [LOCAL_FILE]: 'plus récent' });
+  });
+
+  test('a change to the data file before the first read drops the worker’s text', async () => {
+    const browser = profile();
+    const files = tabWith(browser, Promise.resolve({ text: 'périmé' }));
+    await files.write(LOCAL_FILE, 'nouveau');
+    expect(await readLocal(files)).toBe('nouveau');
+  });
+});
+
+describe('a text that a Blob would not keep exactly', () => {
+  // The test database keeps strings only; a Blob maker that is ever used fails the write.
+  const refusing = () => {
+    throw new Error('a Blob was made');
+  };
+
+  test.each<[string, string, number]>([
+    ['a lone surrogate in the first slice', 'a\uD800b' + 'x'.repeat(TEXT_RECORD_LENGTH), 0],
+    ['a lone surrogate after a whole slice', 'x'.repeat(TEXT_RECORD_LENGTH + 3) + '\uDC00', 1],
+  ])('%s: kept in string records, exactly', async (_, text, slicesMade) => {
+    const browser = profile();
+    const made: number[] = [];
+    const files = createBrowserFiles({
+      indexedDB: () => browser.indexedDB,
+      pageStorage: () => browser.storage,
+      // Slices that a Blob keeps are made into Blobs; the whole is never stored as one here.
+      makeBlob: (parts) => {
+        if (parts.every((part) => typeof part === 'string')) {
+          made.push(parts.length);
+          return new Blob(parts as string[]);
+        }
+        return refusing();
+      },
+    });
+    await writeLocal(files, text);
+    expect((await readLocal(files)) === text).toBe(true);
+    // The slices before the one that shows it were made into Blobs, then left.
+    expect(made.length).toBe(slicesMade);
+  });
+});

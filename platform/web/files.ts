@@ -5,10 +5,14 @@ import {
   readText,
   setName,
   storeText,
+  textOf,
   transact,
   UNAVAILABLE,
+  type BlobMaker,
   type Pointer,
+  type TextRecord,
 } from './indexedDb';
+import { EARLY_READ_GLOBAL, earlyReadOf } from './earlyReadProtocol';
 import { movePageStorage } from './movePageStorage';
 
 // The files live in IndexedDB: page storage holds only about 5 M characters in Chromium, far less
@@ -25,7 +29,18 @@ type Sources = {
    * data file, whose read then runs while the rest of the app loads.
    */
   readEarly?: string;
+  /**
+   * The page's early read of that file, when its first script started one: a promise of what
+   * its worker read (`EarlyRead`), taken instead of a read of the store's own. Anything else, or
+   * a worker that failed or found nothing, leaves the read to the store.
+   */
+  earlyRead?: () => unknown;
+  /** Where given, texts are kept as one Blob record each (indexedDb.ts). */
+  makeBlob?: BlobMaker;
 };
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as { then?: unknown } | null)?.then === 'function';
 
 export function createBrowserFiles(sources: Sources): FileStore {
   let connection: Promise<IDBDatabase> | undefined;
@@ -66,22 +81,37 @@ export function createBrowserFiles(sources: Sources): FileStore {
   }
 
   async function readStored(name: string): Promise<string | undefined> {
-    let records: string[] = [];
+    let records: TextRecord[] = [];
     await transact(await database(), 'readonly', (step) => {
       readText(step, name, (found) => (records = found));
     });
     if (records.length === 0) return undefined;
-    return records.length === 1 ? records[0] : records.join('');
+    return textOf(records);
   }
 
   // The early read, until the first read of its file takes it; a change to that file before then
   // drops it, since the read would not see the change.
   let early: { name: string; text: Promise<string | undefined> } | undefined;
   if (sources.readEarly !== undefined) {
-    const text = readStored(sources.readEarly);
+    const name = sources.readEarly;
+    const handed = sources.earlyRead?.();
+    // No file found by the worker may still be one that an earlier build left in page storage,
+    // which only the store's own read moves into the database.
+    const text = isThenable(handed)
+      ? Promise.resolve(handed).then(
+          (message) => {
+            const read = earlyReadOf(message);
+            if (!('text' in read)) return readStored(name);
+            // The store's own opening still finishes what an earlier build left in page storage.
+            void database().catch(() => undefined); // fire-and-forget: the next call tries again
+            return read.text;
+          },
+          () => readStored(name),
+        )
+      : readStored(name);
     // fire-and-forget until taken: its failure is the failure of the read that takes it
     text.catch(() => undefined);
-    early = { name: sources.readEarly, text };
+    early = { name, text };
   }
   const changing = (...names: string[]) => {
     if (early !== undefined && names.includes(early.name)) early = undefined;
@@ -97,7 +127,7 @@ export function createBrowserFiles(sources: Sources): FileStore {
     async write(name, text) {
       changing(name);
       await transact(await database(), 'readwrite', (step) => {
-        storeText(step, text, (pointer) => setName(step, name, pointer));
+        storeText(step, text, (pointer) => setName(step, name, pointer), sources.makeBlob);
       });
     },
     async move(from, to) {
@@ -123,9 +153,14 @@ export function createBrowserFiles(sources: Sources): FileStore {
   };
 }
 
-/** The browser build's files; the data file's read starts as this module loads. */
+/**
+ * The browser build's files; the data file's read, unless the page's first script started it
+ * already, starts as this module loads.
+ */
 export const browserFiles: FileStore = createBrowserFiles({
   indexedDB: () => globalThis.indexedDB,
   pageStorage: () => globalThis.localStorage,
   readEarly: DATA_FILE,
+  earlyRead: () => (globalThis as Record<string, unknown>)[EARLY_READ_GLOBAL],
+  makeBlob: typeof Blob === 'function' ? (parts) => new Blob(parts) : undefined,
 });

@@ -4,16 +4,25 @@
 // key of its text. A move then changes names only, in one transaction, and never reads or copies
 // the text, which for a large data file costs the page a long pause each way.
 //
-// A text is kept in records of at most TEXT_RECORD_LENGTH code units, added one after another from
-// the callbacks of one transaction: the page stores each record in a task of its own, a pause of a
-// few milliseconds, where one record holding a whole large file took hundreds. The name then leads
-// to the list of their keys, in order; a text in one record (any text of version 1) to its key.
+// Where the browser can keep a large value apart (a Blob), a text longer than TEXT_RECORD_LENGTH
+// code units is one record holding a Blob, made a slice of TEXT_RECORD_LENGTH code units at a time
+// from the callbacks of one transaction: the page encodes each slice in a task of its own, a pause
+// of a few milliseconds, and storing the Blob itself copies nothing on the page's thread, where
+// one record holding the whole text as a string took hundreds. A worker reads it back without the
+// page's help (earlyRead.ts). A shorter text, a text that a Blob would not keep exactly (a lone
+// surrogate), and every text where there is no Blob, are kept in string records of at most
+// TEXT_RECORD_LENGTH code units, added the same way; the name then leads to the list of their
+// keys, in order. A text in one record (a string in version 1, either kind since version 3) is
+// led to by its key.
 
 import type { FileText } from '../files';
 
 export const FILES_DATABASE = 'kobalu';
-/** 2: a text may be kept in several records. An older build's open tab then gives way. */
-export const FILES_VERSION = 2;
+/**
+ * 2: a text may be kept in several records; 3: or in one Blob record. An older build's open tab
+ * then gives way, and an older build no longer opens the database rather than misread it.
+ */
+export const FILES_VERSION = 3;
 /** File name → where its text is in TEXTS_STORE (a `Pointer`). */
 export const NAMES_STORE = 'names';
 /** The texts, under keys that the database draws. */
@@ -23,6 +32,24 @@ export const TEXT_RECORD_LENGTH = 1 << 19;
 
 /** The key of a text's one record, or the keys of its records in order. */
 export type Pointer = IDBValidKey;
+
+/** What a text record holds: the text or a slice of it, or (alone) the whole text as a Blob. */
+export type TextRecord = string | Blob;
+
+/** Makes a Blob of the parts given; absent where the store keeps texts as strings only. */
+export type BlobMaker = (parts: BlobPart[]) => Blob;
+
+const isBlob = (value: unknown): value is Blob =>
+  typeof Blob !== 'undefined' && value instanceof Blob;
+
+/** The whole text of what `readText` found: its strings joined, or its Blob read. */
+export async function textOf(records: readonly TextRecord[]): Promise<string> {
+  if (records.length === 1) {
+    const [record] = records;
+    return typeof record === 'string' ? record : record.text();
+  }
+  return records.join('');
+}
 
 export const UNAVAILABLE = 'Stockage du navigateur indisponible.';
 
@@ -108,7 +135,7 @@ function recordKeys(pointer: Pointer | undefined): IDBValidKey[] {
  * only when asked for, so that joining and cutting its pieces falls in the task that stores it.
  * A pair of surrogates may fall apart at a cut: the records are joined back exactly.
  */
-function* records(text: FileText): Generator<string, void, void> {
+function* records(text: FileText, wholeCharacters = false): Generator<string, void, void> {
   let held = '';
   let made = 0;
   for (const piece of typeof text === 'string' ? [text] : text) {
@@ -117,8 +144,11 @@ function* records(text: FileText): Generator<string, void, void> {
       held += take === piece.length ? piece : piece.slice(at, at + take);
       at += take;
       if (held.length === TEXT_RECORD_LENGTH) {
-        yield held;
-        held = '';
+        // A slice that a Blob encodes on its own must not end halfway through a pair.
+        const last = held.charCodeAt(held.length - 1);
+        const split = wholeCharacters && last >= 0xd800 && last <= 0xdbff;
+        yield split ? held.slice(0, -1) : held;
+        held = split ? held.slice(-1) : '';
         made += 1;
       }
     }
@@ -127,12 +157,59 @@ function* records(text: FileText): Generator<string, void, void> {
   if (held.length > 0 || made === 0) yield held;
 }
 
+const lengthOf = (text: FileText) =>
+  typeof text === 'string' ? text.length : text.reduce((sum, piece) => sum + piece.length, 0);
+
+/** Whether a Blob keeps `slice` exactly: no lone surrogate, which it would replace. */
+function wellFormed(slice: string): boolean {
+  const check = (slice as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof check === 'function' && check.call(slice);
+}
+
+/**
+ * Adds `text` as one Blob record, made a slice at a time, each from the callback of a small
+ * request so that the transaction stays open between them; calls `stored` with its key, or
+ * `notKept` as soon as a slice shows that a Blob would not keep the text exactly.
+ */
+function storeBlob(
+  step: Step,
+  text: FileText,
+  makeBlob: BlobMaker,
+  stored: (pointer: Pointer) => void,
+  notKept: () => void,
+): void {
+  const cut = records(text, true);
+  const parts: Blob[] = [];
+  const next = () => {
+    const slice = cut.next();
+    if (slice.done) {
+      step.then(step.texts.add(makeBlob(parts)), stored);
+      return;
+    }
+    if (!wellFormed(slice.value)) return notKept();
+    parts.push(makeBlob([slice.value]));
+    step.then(step.texts.count(), next);
+  };
+  next();
+}
+
 /**
  * Adds `text` to the texts, a record at a time, each from the callback of the one before, so that
  * the transaction stays open between them and commits all or none; then calls `stored` with where
  * the text is.
  */
-export function storeText(step: Step, text: FileText, stored: (pointer: Pointer) => void): void {
+export function storeText(
+  step: Step,
+  text: FileText,
+  stored: (pointer: Pointer) => void,
+  makeBlob?: BlobMaker,
+): void {
+  // A text of one record's worth goes as it is: storing it costs the page little, where a Blob
+  // would cost the browser a file of its own at every write.
+  if (makeBlob !== undefined && lengthOf(text) > TEXT_RECORD_LENGTH) {
+    storeBlob(step, text, makeBlob, stored, () => storeText(step, text, stored));
+    return;
+  }
   const cut = records(text);
   const keys: IDBValidKey[] = [];
   const next = () => {
@@ -159,12 +236,13 @@ function consecutive(keys: IDBValidKey[]): keys is number[] {
  * no such file). Records drawn in one go are read in one request: one request each costs the
  * start-up a round trip per record.
  */
-export function readText(step: Step, name: string, found: (records: string[]) => void): void {
+export function readText(step: Step, name: string, found: (records: TextRecord[]) => void): void {
   const check = (values: unknown[]) => {
-    if (!values.every((value) => typeof value === 'string')) {
-      throw new Error(`Fichier illisible : ${name}`);
-    }
-    found(values as string[]);
+    const kept =
+      values.every((value) => typeof value === 'string') ||
+      (values.length === 1 && isBlob(values[0]));
+    if (!kept) throw new Error(`Fichier illisible : ${name}`);
+    found(values as TextRecord[]);
   };
   step.then(step.names.get(name), (pointer: Pointer | undefined) => {
     const keys = recordKeys(pointer);

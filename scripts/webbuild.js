@@ -1,4 +1,5 @@
-// Builds the web app into dist/ when it is missing or older than the app's sources.
+// Builds the web app into dist/ when it is missing or older than the app's sources: the export,
+// then the manifest, icons and service worker of scripts/webApp.js.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -15,7 +16,13 @@ const sourceDirs = [
   'platform',
   'assets',
 ];
-const sourceFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const sourceFiles = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'scripts/webApp.js',
+];
 
 function newest(entry) {
   let stat;
@@ -49,6 +56,19 @@ function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
+    throw new Error('La construction de la version web a échoué.');
+  }
+  // The manifest, the icons and the service worker (scripts/webApp.js), in a process of its own
+  // so that this build stays synchronous for its callers.
+  const finish = spawnSync(
+    process.execPath,
+    [path.join(__dirname, 'webApp.js'), path.join(root, 'dist')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (finish.status !== 0) {
     throw new Error('La construction de la version web a échoué.');
   }
 }

@@ -12,6 +12,7 @@ import { deviceForeground } from './device/foreground';
 import { deviceDownloader } from './device/downloader';
 import { deviceInstaller } from './device/installer';
 import { deviceShare } from './device/share';
+import { deviceAppUpdate } from './device/appUpdate';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
@@ -31,5 +32,6 @@ export function createPlatform(): Platform {
     downloader: deviceDownloader,
     installer: deviceInstaller,
     share: deviceShare,
+    appUpdate: deviceAppUpdate,
   };
 }

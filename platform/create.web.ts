@@ -13,6 +13,7 @@ import { browserForeground } from './web/foreground';
 import { browserDownloader } from './web/downloader';
 import { browserInstaller } from './web/installer';
 import { browserShare } from './web/share';
+import { browserAppUpdate } from './web/appUpdate';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
@@ -31,5 +32,6 @@ export function createPlatform(): Platform {
     downloader: browserDownloader,
     installer: browserInstaller,
     share: browserShare,
+    appUpdate: browserAppUpdate,
   };
 }

@@ -13,3 +13,4 @@ export type { Foreground } from './foreground';
 export type { Downloader, DownloadProgress } from './downloader';
 export type { PackageInstaller } from './installer';
 export type { Share, ShareOutcome } from './share';
+export type { AppUpdate } from './appUpdate';

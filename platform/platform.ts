@@ -12,6 +12,7 @@ import type { Foreground } from './foreground';
 import type { Downloader } from './downloader';
 import type { PackageInstaller } from './installer';
 import type { Share } from './share';
+import type { AppUpdate } from './appUpdate';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -32,4 +33,5 @@ export type Platform = {
   downloader: Downloader;
   installer: PackageInstaller;
   share: Share;
+  appUpdate: AppUpdate;
 };

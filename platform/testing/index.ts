@@ -14,6 +14,7 @@ import { createTestLinks, type TestLinks } from './links';
 import { createTestSecureStore, type TestSecureStore } from './secureStore';
 import { createTestSettings } from './settings';
 import { createTestShare, type TestShare } from './share';
+import { createTestAppUpdate, type TestAppUpdate } from './appUpdate';
 
 export type TestPlatform = Platform & {
   crypto: TestCrypto;
@@ -29,6 +30,7 @@ export type TestPlatform = Platform & {
   downloader: TestDownloader;
   installer: TestInstaller;
   share: TestShare;
+  appUpdate: TestAppUpdate;
 };
 
 export function createTestPlatform(
@@ -40,8 +42,12 @@ export function createTestPlatform(
     launchLink?: string;
     settings?: Partial<Settings>;
     foreground?: boolean;
+    /** Whether packages install here (no: a browser on a computer). */
+    installsPackages?: boolean;
   } = {},
 ): TestPlatform {
+  const installer = createTestInstaller();
+  installer.packagesInstall = options.installsPackages ?? true;
   return {
     crypto: createTestCrypto(options.seed),
     clock: createTestClock(options.now),
@@ -55,12 +61,14 @@ export function createTestPlatform(
     statusBar: createTestStatusBar(),
     foreground: createTestForeground(options.foreground),
     downloader: createTestDownloader(),
-    installer: createTestInstaller(),
+    installer,
     share: createTestShare(),
+    appUpdate: createTestAppUpdate(),
   };
 }
 
 export {
+  createTestAppUpdate,
   createTestBackKey,
   createTestClock,
   createTestCrypto,
@@ -77,6 +85,7 @@ export {
   createTestStatusBar,
 };
 export type {
+  TestAppUpdate,
   TestBackKey,
   TestClock,
   TestCrypto,

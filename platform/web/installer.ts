@@ -3,7 +3,8 @@ import { cachedFileName } from './downloader';
 
 // A browser cannot install an Android package. The hand-over saves it instead, through the
 // browser's own download, under the name it has in the cache: the user can then copy it to the
-// phone and open it there.
+// phone and open it there. Only a browser running on Android is offered a package at all: on
+// a computer the saved file would be of no use.
 export const browserInstaller: PackageInstaller = {
   async install(address) {
     const name = cachedFileName(address);
@@ -19,4 +20,6 @@ export const browserInstaller: PackageInstaller = {
       link.remove();
     }
   },
+  installsPackages: () =>
+    typeof navigator !== 'undefined' && /\bAndroid\b/.test(navigator.userAgent),
 };

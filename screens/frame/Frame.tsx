@@ -16,6 +16,7 @@ import { groupScreen } from './groupScreenSlot';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
 import { Sheets } from './Sheets';
+import { NewBuildBanner } from './NewBuildBanner';
 import { UpdateBanner } from './UpdateBanner';
 
 const HEADER_HEIGHT = 82;
@@ -70,10 +71,14 @@ export function Frame() {
         onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
       />
       <View style={styles.column}>
-        {state.errorMessage || state.updateOffer || state.successMessage ? (
+        {state.errorMessage || state.appUpdateReady || state.updateOffer || state.successMessage ? (
           <View style={[styles.banners, { paddingHorizontal: margin }]}>
             {state.errorMessage ? (
               <ErrorBanner message={state.errorMessage} onDismiss={() => main.dismissError()} />
+            ) : null}
+            {state.appUpdateReady ? (
+              // fire-and-forget: the page reloads onto the newer build
+              <NewBuildBanner onShow={() => void main.showNewBuild()} />
             ) : null}
             {state.updateOffer ? (
               <UpdateBanner

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackKey } from '../kit';
+import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackHold, useBackKey } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { ActivityTab } from '../tabs/ActivityTab';
@@ -43,6 +43,8 @@ export function Frame() {
   useBackKey(() => frameBack(main, main.getState()));
 
   const group = state.openGroup ? groupScreen(state.openGroup) : null;
+  // A group screen over a tab is closed by back.
+  useBackHold(state.openGroup !== null);
   const margin = contentPadding(narrow).paddingHorizontal;
   // Screens that hold lists of any length (the group screen, every tab but the profile) own the
   // scrolling themselves, so that they draw only the rows in view.

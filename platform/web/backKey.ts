@@ -33,7 +33,8 @@ function onKeyUp(event: KeyboardEvent): void {
 }
 
 /** Marks the history entries that the app adds. */
-const ENTRY = 'kobaluBack';
+export const HISTORY_ENTRY = 'kobaluBack';
+const ENTRY = HISTORY_ENTRY;
 
 let holds = 0;
 /** Whether the current history entry is the app's own. */

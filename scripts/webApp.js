@@ -18,9 +18,15 @@ const SERVICE_WORKER = 'sw.js';
 /** The service's own addresses: the action endpoint, the update manifest and packages, sign-in. */
 const SERVICE_PATHS = /^\/kobalu(?:\/|$)/;
 
+/** The app's palette, from its TypeScript source (compiled by tsx unless the caller already can). */
 function palette() {
-  require('tsx/cjs/api').register();
-  return require('../screens/kit/palette.ts').colors;
+  const source = '../screens/kit/palette.ts';
+  try {
+    return require(source).colors;
+  } catch {
+    require('tsx/cjs/api').register();
+    return require(source).colors;
+  }
 }
 
 function appConfig() {

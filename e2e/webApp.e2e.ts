@@ -60,10 +60,17 @@ async function withServer(
 
 /** Waits until the page's service worker has installed (the build is cached) and is active. */
 async function workerActive(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.scriptURL ?? '';
+  // The wait is the harness's (a missing worker fails the test instead of holding it for ever).
+  await page.evaluate(() => {
+    const marked = window as unknown as { kobaluWorker?: string };
+    void navigator.serviceWorker.ready.then((found) => {
+      marked.kobaluWorker = found.active?.scriptURL ?? '';
+    });
   });
+  const found = await page.waitForFunction(
+    () => (window as unknown as { kobaluWorker?: string }).kobaluWorker,
+  );
+  return String(await found.jsonValue());
 }
 
 /** The address of every response the service worker's caches hold. */

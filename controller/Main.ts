@@ -120,6 +120,7 @@ export class Main {
   private readonly updates = new Updates({
     platform: () => this.platform,
     set: (patch) => this.set(patch),
+    writesSettled: () => this.writesSettled(),
   });
 
   // ---- Reading the state ----
@@ -475,5 +476,10 @@ export class Main {
   /** The update banner's tap: downloads the offered package and hands it to the installer. */
   installUpdate(manifest: UpdateManifest): Promise<void> {
     return this.updates.install(manifest);
+  }
+
+  /** The banner of a newer build of the app itself: shows it once the writes have finished. */
+  showNewBuild(): Promise<void> {
+    return this.updates.showNewBuild();
   }
 }

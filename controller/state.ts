@@ -44,6 +44,8 @@ export type ScreenState = Navigation & {
   readonly ibanText: string;
   readonly updateOffer: UpdateManifest | null;
   readonly updateProgress: number | null;
+  /** A newer build of the app itself (the browser build's) is ready to be shown. */
+  readonly appUpdateReady: boolean;
 };
 
 /** What the screens draw from: the screen state and the values derived from it. */
@@ -77,6 +79,7 @@ export function initialScreenState(): ScreenState {
     ibanText: '',
     updateOffer: null,
     updateProgress: null,
+    appUpdateReady: false,
     activityFilter: 'all',
   };
 }

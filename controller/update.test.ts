@@ -2,7 +2,7 @@ import type { TestPlatform } from '../platform/testing';
 import { startScriptedServer, type ScriptedServer } from '../service/testing/scriptedServer';
 import { DOWNLOAD_INCOMPLETE, PACKAGE_FILE, type UpdateManifest } from '../update';
 import type { Main } from './Main';
-import { startTestMain, until } from './testing';
+import { settled, startTestMain, until } from './testing';
 
 let server: ScriptedServer;
 
@@ -245,5 +245,51 @@ describe('installing', () => {
     held.release();
     await second;
     await until(main, (s) => s.updateProgress === null);
+  });
+});
+
+describe('where no package can be installed (a browser on a computer)', () => {
+  test('the manifest is never asked for, at start or on return to the foreground', async () => {
+    server.publish({ json: manifest() });
+    const { main, platform } = await startTestMain({
+      settings: { serviceOrigin: server.origin },
+      installsPackages: false,
+    });
+    platform.foreground.set(false);
+    platform.foreground.set(true);
+    await settled(main, platform);
+    expect(server.updateChecks).toHaveLength(0);
+    expect(platform.http.calls.filter((call) => call.url.includes('version.json'))).toEqual([]);
+    expect(main.getState().updateOffer).toBeNull();
+    // The app's own newer build is still looked for at each return.
+    expect(platform.appUpdate.checks).toBe(1);
+  });
+});
+
+describe('a newer build of the app itself', () => {
+  test('is announced in the state, and no longer once the app has stopped', async () => {
+    const { main, platform } = await startTestMain();
+    expect(main.getState().appUpdateReady).toBe(false);
+    expect(platform.appUpdate.watchers()).toBe(1);
+    platform.appUpdate.announce();
+    expect(main.getState().appUpdateReady).toBe(true);
+    main.dispose();
+    expect(platform.appUpdate.watchers()).toBe(0);
+  });
+
+  test('is shown only once the writes under way have reached the file, and once for two taps', async () => {
+    const { main, platform } = await startTestMain();
+    platform.appUpdate.announce();
+    const write = platform.files.faults.inject({ op: 'write', mode: 'hold' });
+    main.setLocalName('Zoé');
+    await write.caught;
+    const first = main.showNewBuild();
+    const second = main.showNewBuild();
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.appUpdate.shown).toBe(0);
+    write.release();
+    await Promise.all([first, second]);
+    expect(platform.appUpdate.shown).toBe(1);
+    expect(JSON.parse(platform.files.files.get('kobalu-v1.json')!).name).toBe('Zoé');
   });
 });

@@ -13,6 +13,8 @@ import type { ScreenState } from './state';
 export type UpdateHost = {
   platform(): Platform;
   set(patch: Partial<ScreenState>): void;
+  /** Resolves once every write queued so far has finished. */
+  writesSettled(): Promise<void>;
 };
 
 /** The failure's own message when it is about the download, otherwise the general one. */
@@ -24,7 +26,8 @@ function installFailure(error: unknown, serviceOrigin: string): string {
 
 /**
  * The update offer: a check at start and at each return to the foreground, and the install of
- * the package on offer, one at a time.
+ * the package on offer, one at a time. A package is offered only where it can be installed; the
+ * browser build also hears of a newer build of itself, and shows it on request.
  */
 export class Updates {
   /** The single-flight flag of `install`, read before the next draw. */
@@ -32,6 +35,9 @@ export class Updates {
   /** Raised at each start and stop, so that a check that ends after a stop is dropped. */
   private lifetime = 0;
   private stopForeground: (() => void) | undefined;
+  private stopAppUpdate: (() => void) | undefined;
+  /** Set once the newer build is being shown, so that a second tap does nothing. */
+  private showing = false;
 
   constructor(private readonly host: UpdateHost) {}
 
@@ -39,8 +45,14 @@ export class Updates {
     if (this.stopForeground) return;
     this.lifetime += 1;
     const lifetime = this.lifetime;
-    this.stopForeground = this.host.platform().foreground.subscribe((active) => {
-      if (active) void this.check(lifetime); // fire-and-forget: an offer shows when it comes
+    const { appUpdate, foreground } = this.host.platform();
+    this.stopAppUpdate = appUpdate.watch(() => {
+      if (lifetime === this.lifetime) this.host.set({ appUpdateReady: true });
+    });
+    this.stopForeground = foreground.subscribe((active) => {
+      if (!active) return;
+      appUpdate.check();
+      void this.check(lifetime); // fire-and-forget: an offer shows when it comes
     });
     void this.check(lifetime); // fire-and-forget: as above
   }
@@ -48,11 +60,17 @@ export class Updates {
   stop(): void {
     this.stopForeground?.();
     this.stopForeground = undefined;
+    this.stopAppUpdate?.();
+    this.stopAppUpdate = undefined;
     this.lifetime += 1;
   }
 
-  /** Checks run side by side; the last to end with a manifest sets the offer, none keeps it. */
+  /**
+   * Checks run side by side; the last to end with a manifest sets the offer, none keeps it.
+   * Where no package can be installed (a browser on a computer), the manifest is not asked for.
+   */
   private async check(lifetime: number): Promise<void> {
+    if (!this.host.platform().installer.installsPackages()) return;
     const offer = await checkForUpdate(this.host.platform());
     if (offer !== null && lifetime === this.lifetime) this.host.set({ updateOffer: offer });
   }
@@ -76,6 +94,22 @@ export class Updates {
       ended = true;
       this.installing = false;
       this.host.set({ updateProgress: null });
+    }
+  }
+
+  /**
+   * The banner of a newer build of the app: once the writes under way have reached the file, the
+   * newer build takes this one's place. A sheet with what the user typed lies over the banner,
+   * so the tap can only come with nothing left to type.
+   */
+  async showNewBuild(): Promise<void> {
+    if (this.showing) return;
+    this.showing = true;
+    try {
+      await this.host.writesSettled();
+      await this.host.platform().appUpdate.show();
+    } finally {
+      this.showing = false;
     }
   }
 }

@@ -20,16 +20,18 @@ export const PAGE_POLICY = [
 /**
  * The web build: its scripts, fonts and pictures are its own files, and it talks only to the
  * service that serves it. The screen toolkit writes its styles into the page as it draws, hence
- * the inline styles; nothing else runs inline.
+ * the inline styles; nothing else runs inline. Its service worker and its web manifest are its
+ * own files too; anything not named here (frames, plug-ins, media) is refused.
  */
 export const WEB_BUILD_POLICY = [
-  "default-src 'self'",
+  "default-src 'none'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "object-src 'none'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",

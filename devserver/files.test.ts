@@ -150,7 +150,8 @@ describe('the download on the app’s page', () => {
 });
 
 describe('every answer carries a content policy', () => {
-  const webBuild = /^default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline';/;
+  const webBuild =
+    /^default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline';.* worker-src 'self'; manifest-src 'self';/;
   const ownPage = /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; img-src 'self';/;
 
   test.each([

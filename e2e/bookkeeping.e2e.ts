@@ -114,6 +114,8 @@ test('a group, an expense, a repayment undone, an edit and the deletions, across
   await button(page, 'Confirmer');
   await page.getByText('Remboursements enregistrés').waitFor({ state: 'detached' });
   await reopen(page, 'Remboursements');
+  // The tab draws its rows over a few frames: wait for both before counting.
+  await page.getByText(euros('30,00'), { exact: true }).nth(1).waitFor();
   assert.equal(await page.getByText(euros('30,00'), { exact: true }).count(), 2);
   assert.equal(await page.getByText('Alex → Moi').count(), 0);
 

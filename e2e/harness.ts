@@ -12,10 +12,17 @@ export type TestContext = {
   screenshot(name: string): Promise<void>;
   /**
    * A page in another browser profile of its own, as on a second device: nothing is shared with
-   * `page` but the server. Closed with the test.
+   * `page` but the server. Closed with the test. `userAgent` makes it another browser, e.g. one
+   * on an Android phone.
    */
-  newDevice(): Promise<Page>;
+  newDevice(options?: DeviceOptions): Promise<Page>;
 };
+
+export type DeviceOptions = { userAgent?: string };
+
+/** Chromium on an Android phone, as a page's user agent. */
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
 type Entry = { name: string; run: (t: TestContext) => Promise<void> };
 
@@ -37,13 +44,18 @@ export const FLAGS = [
   '--disable-sync',
 ];
 
-async function open(executablePath: string, profile: string): Promise<BrowserContext> {
+async function open(
+  executablePath: string,
+  profile: string,
+  options: DeviceOptions = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
     args: FLAGS,
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
 }
 
@@ -57,12 +69,12 @@ export async function runAll(
   let failed = 0;
   for (const entry of entries) {
     const devices: { profile: string; context?: BrowserContext }[] = [];
-    const newDevice = async (): Promise<Page> => {
+    const newDevice = async (options?: DeviceOptions): Promise<Page> => {
       const device: { profile: string; context?: BrowserContext } = {
         profile: mkdtempSync(join(tmpdir(), 'kobalu-e2e-')),
       };
       devices.push(device);
-      const context = await open(executablePath, device.profile);
+      const context = await open(executablePath, device.profile, options);
       device.context = context;
       context.setDefaultTimeout(15000);
       return context.pages()[0] ?? (await context.newPage());

@@ -1,6 +1,7 @@
 // The update offer in the browser build, served from a packages folder of its own. A browser
-// cannot install an Android package: the tap downloads it with its progress, checks its size, then
-// saves it through the browser's own download, to be copied to the phone.
+// cannot install an Android package: in a browser on Android the tap downloads it with its
+// progress, checks its size, then saves it through the browser's own download, to be opened on
+// the phone; a browser on a computer is offered no package at all.
 import assert from 'assert/strict';
 import { randomBytes } from 'crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
@@ -8,7 +9,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import type { Page } from 'playwright-core';
 
-import { test } from './harness';
+import { ANDROID_USER_AGENT, SCREENSHOTS, test } from './harness';
 import { startApp, type RunningApp } from './server';
 
 const OFFER = 'Version 0.12.0 disponible. Touchez pour l’installer.';
@@ -54,9 +55,10 @@ async function nextFrames(page: Page): Promise<void> {
 }
 
 test('a newer package is offered with its notes, and a tap saves it through the browser', async ({
-  page,
-  screenshot,
+  newDevice,
 }) => {
+  const page = await newDevice({ userAgent: ANDROID_USER_AGENT });
+  const screenshot = (name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
   await withPackages(async ({ base, publish, apk, apkUrl }) => {
     publish({ version: '0.12.0', versionCode: 12, apkUrl, bytes: apk.length, notes: NOTES });
     await page.goto(base);
@@ -76,9 +78,10 @@ test('a newer package is offered with its notes, and a tap saves it through the 
 });
 
 test('a package of another size than announced is not saved, and the offer stays', async ({
-  page,
-  screenshot,
+  newDevice,
 }) => {
+  const page = await newDevice({ userAgent: ANDROID_USER_AGENT });
+  const screenshot = (name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
   await withPackages(async ({ base, publish, apk, apkUrl }) => {
     publish({ version: '0.12.0', versionCode: 12, apkUrl, bytes: apk.length + 1 });
     await page.goto(base);
@@ -95,8 +98,9 @@ test('a package of another size than announced is not saved, and the offer stays
 });
 
 test('this build’s own version code offers nothing; a return to the page finds a newer one', async ({
-  page,
+  newDevice,
 }) => {
+  const page = await newDevice({ userAgent: ANDROID_USER_AGENT });
   await withPackages(async ({ base, publish, apkUrl }) => {
     publish({ version: '0.11.0', versionCode: 11, apkUrl, notes: NOTES });
     await openAndCheck(page, base);
@@ -112,5 +116,30 @@ test('this build’s own version code offers nothing; a return to the page finds
       }
     });
     await page.getByText(OFFER, { exact: true }).waitFor();
+  });
+});
+
+test('a browser on a computer asks for no manifest and shows no package, even on return', async ({
+  page,
+}) => {
+  await withPackages(async ({ base, publish, apkUrl }) => {
+    publish({ version: '0.12.0', versionCode: 12, apkUrl });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/kobalu/version.json')) asked.push(request.url());
+    });
+    await page.goto(base);
+    await page.getByText('Bonjour Moi.').waitFor();
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    // The first sync after start-up has been answered: a check would have gone out long before.
+    await page.waitForLoadState('networkidle');
+    await nextFrames(page);
+    assert.deepEqual(asked, []);
+    assert.equal(await page.getByText(/disponible/).count(), 0);
   });
 });

@@ -13,6 +13,7 @@ import { deviceDownloader } from './device/downloader';
 import { deviceInstaller } from './device/installer';
 import { deviceShare } from './device/share';
 import { deviceTransfer } from './device/transfer';
+import { deviceAppUpdate } from './device/appUpdate';
 import type { Platform } from './platform';
 
 /** The phone's facilities. */
@@ -33,5 +34,6 @@ export function createPlatform(): Platform {
     installer: deviceInstaller,
     share: deviceShare,
     transfer: deviceTransfer,
+    appUpdate: deviceAppUpdate,
   };
 }

@@ -14,6 +14,7 @@ import { browserDownloader } from './web/downloader';
 import { browserInstaller } from './web/installer';
 import { browserShare } from './web/share';
 import { browserTransfer } from './web/transfer';
+import { browserAppUpdate } from './web/appUpdate';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {
@@ -33,5 +34,6 @@ export function createPlatform(): Platform {
     installer: browserInstaller,
     share: browserShare,
     transfer: browserTransfer,
+    appUpdate: browserAppUpdate,
   };
 }

@@ -14,3 +14,4 @@ export type { Downloader, DownloadProgress } from './downloader';
 export type { PackageInstaller } from './installer';
 export type { Share, ShareOutcome } from './share';
 export type { FileTransfer, OutgoingFile } from './transfer';
+export type { AppUpdate } from './appUpdate';

@@ -13,6 +13,7 @@ import type { Downloader } from './downloader';
 import type { PackageInstaller } from './installer';
 import type { Share } from './share';
 import type { FileTransfer } from './transfer';
+import type { AppUpdate } from './appUpdate';
 
 /**
  * Every device facility the app uses. The controller, the service client and the screens receive
@@ -34,4 +35,5 @@ export type Platform = {
   installer: PackageInstaller;
   share: Share;
   transfer: FileTransfer;
+  appUpdate: AppUpdate;
 };

@@ -1,4 +1,5 @@
-// Builds the web app into dist/ when it is missing or older than the app's sources.
+// Builds the web app into dist/ when it is missing or older than the app's sources: the export,
+// then the manifest, icons and service worker of scripts/webApp.js.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -23,6 +24,7 @@ const sourceFiles = [
   'package.json',
   'babel.config.js',
   'scripts/earlyReadScript.js',
+  'scripts/webApp.js',
 ];
 
 function newest(entry) {
@@ -60,6 +62,19 @@ function ensureWebBuild({ force = false } = {}) {
     throw new Error('La construction de la version web a échoué.');
   }
   addEarlyRead(path.join(root, 'dist'));
+  // The manifest, the icons and the service worker (scripts/webApp.js), in a process of its own
+  // so that this build stays synchronous for its callers.
+  const finish = spawnSync(
+    process.execPath,
+    [path.join(__dirname, 'webApp.js'), path.join(root, 'dist')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (finish.status !== 0) {
+    throw new Error('La construction de la version web a échoué.');
+  }
 }
 
 module.exports = { ensureWebBuild };

@@ -9,4 +9,8 @@ export const deviceBackKey: BackKey = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
+  // The phone's back key comes to the app whatever is on screen.
+  hold() {
+    return () => undefined;
+  },
 };

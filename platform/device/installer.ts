@@ -11,4 +11,5 @@ export const deviceInstaller: PackageInstaller = {
   async install(address) {
     await startActivityAsync(VIEW, { data: address, type: PACKAGE_TYPE, flags: GRANT_READ });
   },
+  installsPackages: () => true,
 };

@@ -5,10 +5,13 @@ export type TestBackKey = BackKey & {
   press(): boolean;
   /** How many handlers listen now. */
   listeners(): number;
+  /** How many holds are in force now. */
+  holds(): number;
 };
 
 export function createTestBackKey(): TestBackKey {
   const handlers: (() => boolean)[] = [];
+  let holds = 0;
   return {
     listen(handler) {
       handlers.push(handler);
@@ -22,5 +25,15 @@ export function createTestBackKey(): TestBackKey {
       return false;
     },
     listeners: () => handlers.length,
+    hold() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+      };
+    },
+    holds: () => holds,
   };
 }

@@ -15,6 +15,7 @@ import { createTestSecureStore, type TestSecureStore } from './secureStore';
 import { createTestSettings } from './settings';
 import { createTestShare, type TestShare } from './share';
 import { createTestTransfer, type TestTransfer } from './transfer';
+import { createTestAppUpdate, type TestAppUpdate } from './appUpdate';
 
 export type TestPlatform = Platform & {
   crypto: TestCrypto;
@@ -31,6 +32,7 @@ export type TestPlatform = Platform & {
   installer: TestInstaller;
   share: TestShare;
   transfer: TestTransfer;
+  appUpdate: TestAppUpdate;
 };
 
 export function createTestPlatform(
@@ -42,8 +44,12 @@ export function createTestPlatform(
     launchLink?: string;
     settings?: Partial<Settings>;
     foreground?: boolean;
+    /** Whether packages install here (no: a browser on a computer). */
+    installsPackages?: boolean;
   } = {},
 ): TestPlatform {
+  const installer = createTestInstaller();
+  installer.packagesInstall = options.installsPackages ?? true;
   return {
     crypto: createTestCrypto(options.seed),
     clock: createTestClock(options.now),
@@ -57,13 +63,15 @@ export function createTestPlatform(
     statusBar: createTestStatusBar(),
     foreground: createTestForeground(options.foreground),
     downloader: createTestDownloader(),
-    installer: createTestInstaller(),
+    installer,
     share: createTestShare(),
     transfer: createTestTransfer(),
+    appUpdate: createTestAppUpdate(),
   };
 }
 
 export {
+  createTestAppUpdate,
   createTestBackKey,
   createTestClock,
   createTestCrypto,
@@ -81,6 +89,7 @@ export {
   createTestTransfer,
 };
 export type {
+  TestAppUpdate,
   TestBackKey,
   TestClock,
   TestCrypto,

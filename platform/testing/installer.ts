@@ -6,17 +6,22 @@ export type TestInstaller = PackageInstaller & {
   installs: string[];
   /** Switches on "install": fail (a refused hand-over), hang, or hold until released. */
   faults: FaultSwitches<'install'>;
+  /** Whether packages install here, as `installsPackages` answers: yes unless a test sets no. */
+  packagesInstall: boolean;
 };
 
 export function createTestInstaller(): TestInstaller {
   const installs: string[] = [];
   const faults = new FaultSwitches<'install'>();
-  return {
+  const installer: TestInstaller = {
     installs,
     faults,
+    packagesInstall: true,
     async install(address) {
       installs.push(address);
       await faults.check('install', address);
     },
+    installsPackages: () => installer.packagesInstall,
   };
+  return installer;
 }

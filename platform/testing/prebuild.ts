@@ -12,6 +12,8 @@ export type Prebuilt = {
   /** The generated app/src/main/AndroidManifest.xml and app/build.gradle, as they stand. */
   manifest(): string;
   gradle(): string;
+  /** The generated app/src/main/res folder. */
+  resources: string;
   /** Runs prebuild again over the same generated folder. */
   again(): void;
   remove(): void;
@@ -51,6 +53,7 @@ export function prebuildAndroid(extra: Record<string, unknown> = {}): Prebuilt {
   return {
     manifest: () => readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
     gradle: () => readFileSync(join(app, 'build.gradle'), 'utf8'),
+    resources: join(app, 'src', 'main', 'res'),
     again: () => run(project),
     remove: () => rmSync(project, { recursive: true, force: true }),
   };

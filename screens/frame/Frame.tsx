@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackKey } from '../kit';
+import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackHold, useBackKey } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { ActivityTab } from '../tabs/ActivityTab';
@@ -16,6 +16,7 @@ import { groupScreen } from './groupScreenSlot';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
 import { Sheets } from './Sheets';
+import { NewBuildBanner } from './NewBuildBanner';
 import { UpdateBanner } from './UpdateBanner';
 
 const HEADER_HEIGHT = 82;
@@ -42,6 +43,8 @@ export function Frame() {
   useBackKey(() => frameBack(main, main.getState()));
 
   const group = state.openGroup ? groupScreen(state.openGroup) : null;
+  // A group screen over a tab is closed by back.
+  useBackHold(state.openGroup !== null);
   const margin = contentPadding(narrow).paddingHorizontal;
   // Screens that hold lists of any length (the group screen, every tab but the profile) own the
   // scrolling themselves, so that they draw only the rows in view.
@@ -70,10 +73,14 @@ export function Frame() {
         onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
       />
       <View style={styles.column}>
-        {state.errorMessage || state.updateOffer || state.successMessage ? (
+        {state.errorMessage || state.appUpdateReady || state.updateOffer || state.successMessage ? (
           <View style={[styles.banners, { paddingHorizontal: margin }]}>
             {state.errorMessage ? (
               <ErrorBanner message={state.errorMessage} onDismiss={() => main.dismissError()} />
+            ) : null}
+            {state.appUpdateReady ? (
+              // fire-and-forget: the page reloads onto the newer build
+              <NewBuildBanner onShow={() => void main.showNewBuild()} />
             ) : null}
             {state.updateOffer ? (
               <UpdateBanner

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startScriptedServer, type ScriptedServer } from '../../service/testing/scriptedServer';
 import { DOWNLOAD_INCOMPLETE, PACKAGE_FILE } from '../../update';
 import { group } from '../testing/fixtures';
-import { DATA_FILE, dataFile, renderMain } from '../testing/renderMain';
+import { DATA_FILE, dataFile, renderMain, settleScreens } from '../testing/renderMain';
 
 let server: ScriptedServer;
 
@@ -112,5 +112,33 @@ describe('the update banner', () => {
     expect(server.updateChecks).toHaveLength(1);
     expect(platform.http.statuses.filter((status) => status === 200)).toHaveLength(1);
     expect(screen.queryByText(/disponible/)).not.toBeOnTheScreen();
+  });
+});
+
+describe('the banner of a newer build of the app', () => {
+  const NEW_BUILD = 'Nouvelle version de Kobalu prête. Touchez pour l’afficher.';
+
+  test('shows once the newer build is ready, and a tap shows that build', async () => {
+    const { platform } = await renderMain();
+    expect(screen.queryByText(NEW_BUILD)).toBeNull();
+    await act(async () => platform.appUpdate.announce());
+    await fireEvent.press(
+      await screen.findByRole('button', { name: /Nouvelle version de Kobalu prête/ }),
+    );
+    await settleScreens();
+    expect(platform.appUpdate.shown).toBe(1);
+  });
+
+  test('offers no package in a browser on a computer, though the manifest offers one', async () => {
+    server.publish({ json: offer() });
+    const { platform } = await renderMain({
+      settings: { serviceOrigin: server.origin },
+      installsPackages: false,
+    });
+    await settleScreens();
+    await act(async () => platform.appUpdate.announce());
+    expect(await screen.findByText(NEW_BUILD)).toBeOnTheScreen();
+    expect(screen.queryByText(/disponible/)).toBeNull();
+    expect(server.updateChecks).toHaveLength(0);
   });
 });

@@ -120,6 +120,33 @@ describe('navigation', () => {
     expect(screen.queryByText('Supprimer ?')).not.toBeOnTheScreen();
   });
 
+  test.each([
+    ['a tab', {}, 0],
+    ['a tab other than home', { tab: 'activity' }, 0],
+    ['a sheet over a tab', { sheet: 'group' }, 1],
+    ['the group screen', { openGroupId: 'g1' }, 1],
+    ['a stale group, which shows the tab', { openGroupId: 'gone' }, 0],
+    ['a sheet over the group screen', { openGroupId: 'g1', sheet: 'expense' }, 2],
+    [
+      'the confirmation over a sheet over the group screen',
+      {
+        openGroupId: 'g1',
+        sheet: 'expense',
+        confirm: { title: 'Supprimer ?', body: 'Corps', run: () => undefined },
+      },
+      3,
+    ],
+  ] as const)('on %s, back holds what it can close: %i', async (_case, start, holds) => {
+    const { main, platform } = await renderMain({ files: { [DATA_FILE]: dataFile([coloc]) } });
+    await act(async () => main.navigate(start));
+    expect(platform.backKey.holds()).toBe(holds);
+    // Everything closed again, nothing is held.
+    await act(async () =>
+      main.navigate({ tab: 'home', openGroupId: null, sheet: null, confirm: null }),
+    );
+    expect(platform.backKey.holds()).toBe(0);
+  });
+
   test('an account sheet shows nothing over the tab while nobody is signed in', async () => {
     const { main } = await renderMain();
     await fireEvent.press(tab('Profil'));

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Icon } from './Icon';
 import { useKit } from './KitContext';
 import { colors, fixed, SHEET_MAX_WIDTH, shapes, text } from './theme';
+import { useBackHold } from './useBackHold';
 import { useBackKey } from './useBackKey';
 
 type Props = { title: string; children?: React.ReactNode; onClose: () => void };
@@ -19,6 +20,7 @@ export function Sheet({ title, children, onClose }: Props) {
     onClose();
     return true;
   });
+  useBackHold();
   return (
     <Modal
       visible

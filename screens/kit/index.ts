@@ -10,5 +10,6 @@ export { Mark } from './Mark';
 export { NoticePage } from './NoticePage';
 export { Photo } from './Photo';
 export { Sheet } from './Sheet';
+export { useBackHold } from './useBackHold';
 export { useBackKey } from './useBackKey';
 export * from './theme';

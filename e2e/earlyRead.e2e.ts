@@ -182,9 +182,11 @@ test('a file an earlier version kept in several string records is read by the wo
 });
 
 test('without its first script, or with a worker that cannot start, the app reads the file itself', async ({
-  page,
+  newDevice,
   base,
 }) => {
+  // The script's requests are watched, so no service worker answers them from its cache.
+  const page = await newDevice({ serviceWorkers: 'block' });
   // The app's own write: one Blob record, which the page reads too.
   await writtenByTheApp(page, base, 'Noa');
 

@@ -13,12 +13,13 @@ export type TestContext = {
   /**
    * A page in another browser profile of its own, as on a second device: nothing is shared with
    * `page` but the server. Closed with the test. `userAgent` makes it another browser, e.g. one
-   * on an Android phone.
+   * on an Android phone; `serviceWorkers: 'block'` a browser that runs no service worker, for
+   * tests that watch the page's own requests (a worker's cache would answer them unseen).
    */
   newDevice(options?: DeviceOptions): Promise<Page>;
 };
 
-export type DeviceOptions = { userAgent?: string };
+export type DeviceOptions = { userAgent?: string; serviceWorkers?: 'allow' | 'block' };
 
 /** Chromium on an Android phone, as a page's user agent. */
 export const ANDROID_USER_AGENT =
@@ -56,6 +57,7 @@ async function open(
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
   });
 }
 

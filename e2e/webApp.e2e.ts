@@ -174,7 +174,7 @@ test('after one visit the app opens with the service stopped, with its local gro
     const cached = await cachedAddresses(page);
     assert.ok(cached.some((address) => address.startsWith(`${base}index.html`)));
     assert.deepEqual(
-      cached.filter((address) => address.includes('/kobalu')),
+      cached.filter((address) => /^\/kobalu(\/|$)/.test(new URL(address).pathname)),
       [],
     );
     const answers = await page.evaluate(async () => {

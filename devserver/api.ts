@@ -24,11 +24,19 @@ import {
 import { isRecord, MAX_ID, type Loose } from './fields';
 import { nestedDeeperThan } from './nesting';
 import { answerText } from './rawJson';
+import { type Limits } from './rateLimits';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
 import { logout, tremalExchange } from './signIn';
 
-export type ApiOptions = { db: Db; now: () => number; maxBody: number };
+export type ApiOptions = {
+  db: Db;
+  now: () => number;
+  maxBody: number;
+  limits: Limits;
+  /** The client address as the limits count it. */
+  clientOf: (req: IncomingMessage) => string;
+};
 
 function send(res: ServerResponse, status: number, answer: Answer): void {
   const body = answerText(answer);
@@ -82,7 +90,8 @@ function parseRequest(text: string): Parsed {
 }
 
 /** Answers one action; every refusal is an ActionError and rolls the transaction back. */
-function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload }: Parsed) {
+function answer(req: IncomingMessage, options: ApiOptions, { action, payload }: Parsed) {
+  const { db, now, limits } = options;
   const token = bearer(req);
   const session: Session | undefined = token ? sessionFor(db, token, now()) : undefined;
   const csrfOk = () => !!session && sameSecret(header(req, 'x-csrf-token'), session.csrf);
@@ -98,6 +107,8 @@ function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload
   if (!handler) throw unknownAction(action);
   if (!session) throw new ActionError(token ? SESSION_EXPIRED : SIGN_IN_FIRST, 401);
   if (handler.changing && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
+  const who = { account: session.user.id, address: options.clientOf(req) };
+  limits.check(db, action, who, now());
 
   const run = () => {
     const context = { db, now: now(), session, payload };
@@ -125,6 +136,7 @@ function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload
     return result;
   };
   const result = handler.changing ? db.transaction(run)() : run();
+  limits.settle(db, action, who, now());
   return { csrf: session.csrf, ...result };
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'crypto';
 
 import { touch } from './accounts';
+import { codeExpiry, makeRoomForCode } from './codeRules';
 import type { Context, SignedInAction } from './context';
 import {
   ActionError,
@@ -29,9 +30,6 @@ import type { Group, Member } from '../ledger';
 import type { UserRow } from './accounts';
 import type { Db } from './schema';
 
-/** A code for a new person lets anyone in for a week; a placeholder's code serves once. */
-export const NEW_PERSON_CODE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-
 type CodeRow = {
   code: string;
   group_id: string;
@@ -51,9 +49,10 @@ function createCode({ db, now, session, payload }: Context) {
   const group = ownedGroup(db, id(payload, 'groupId'), session.user);
   const memberId = text(payload, 'memberId');
   if (memberId !== '') placeholder(group, memberId);
+  makeRoomForCode(db, group.id, memberId, now);
   let code = randomCode();
   while (db.prepare('SELECT 1 FROM codes WHERE code = ?').get(code)) code = randomCode();
-  const expires = memberId === '' ? now + NEW_PERSON_CODE_LIFETIME_MS : null;
+  const expires = codeExpiry(memberId, now);
   db.prepare('INSERT INTO codes (code, group_id, member_id, expires) VALUES (?, ?, ?, ?)').run(
     code,
     group.id,

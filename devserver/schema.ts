@@ -71,6 +71,39 @@ CREATE TABLE IF NOT EXISTS operations (
 );
 `;
 
+// ---- Beyond one machine: limits shared by every instance, sign-in through an identity provider ----
+// Plain SQL that PostgreSQL runs as well; times are milliseconds since 1970.
+const INTERNET_SCHEMA = `
+CREATE TABLE IF NOT EXISTS rate_counts (
+  bucket TEXT NOT NULL,
+  window_start BIGINT NOT NULL,
+  subject TEXT NOT NULL,
+  hits INTEGER NOT NULL,
+  PRIMARY KEY (bucket, window_start, subject)
+);
+CREATE TABLE IF NOT EXISTS friend_refusals (
+  requester TEXT NOT NULL,
+  target TEXT NOT NULL,
+  refused_at BIGINT NOT NULL,
+  PRIMARY KEY (requester, target)
+);
+CREATE TABLE IF NOT EXISTS oidc_starts (
+  state_hash TEXT PRIMARY KEY,
+  browser_hash TEXT NOT NULL,
+  challenge TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  redirect_uri TEXT NOT NULL,
+  expires BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS oidc_identities (
+  issuer TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (issuer, subject)
+);
+`;
+// ---- end of the tables beyond one machine ----
+
 /** Opens (or creates) the database and makes sure every table exists. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -82,6 +115,7 @@ export function openDatabase(file: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(INTERNET_SCHEMA);
   addSessionTimes(db);
   rememberStatements(db);
   return db;

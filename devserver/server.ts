@@ -4,10 +4,19 @@ import { resolve } from 'path';
 
 import { purgeSessions } from './accounts';
 import { handleApi, refuse } from './api';
+import { endLastingCodes } from './codeRules';
 import { PAGE_POLICY, WEB_BUILD_POLICY } from './contentPolicy';
 import { limitGroupSize } from './groupStore';
 import { DEFAULT_MAX_GROUP_BYTES } from './limits';
-import { foreignRequest } from './requestOrigin';
+import { createOidcBridge, CALLBACK_PATH, type OidcSettings } from './oidcBridge';
+import { addressKey, createLimits, DEFAULT_LIMITS, type LimitSettings } from './rateLimits';
+import {
+  clientAddress,
+  foreignRequest,
+  HSTS_MAX_AGE_S,
+  LOOPBACK_ONLY,
+  type Network,
+} from './requestOrigin';
 import { openDatabase, type Db } from './schema';
 import { sendText, serveWebBuild } from './staticFiles';
 import { handleTremal } from './tremalPage';
@@ -26,18 +35,45 @@ export type ServerOptions = {
   maxBody?: number;
   /** Largest stored group in bytes of JSON (20 MiB unless a test makes it smaller). */
   maxGroupBytes?: number;
+  /** The address to listen on; 127.0.0.1 unless a proxy on another machine must reach it. */
+  listen?: string;
+  /** Public origins and the proxy; without them, loopback only. */
+  network?: Network;
+  /** Each limit's count and window; the defaults for those not given. */
+  limits?: Partial<LimitSettings>;
+  /** Sign-in through this OpenID Connect provider instead of the development page. */
+  oidc?: OidcSettings;
 };
 
 export type RunningServer = {
   port: number;
   url: string;
   db: Db;
+  /** Stops at once, dropping every connection (tests). */
   close: () => Promise<void>;
+  /**
+   * Stops accepting, lets the requests under way finish for at most `graceMs`, then closes the
+   * database.
+   */
+  shutdown: (graceMs?: number) => Promise<void>;
 };
 
 const ROOT = resolve(__dirname, '..');
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_MAX_BODY = 256 * 1024;
+/** How long a stopping service waits for the requests under way. */
+export const SHUTDOWN_GRACE_MS = 10 * 1000;
+
+/** Answers 200 while the database answers, 503 otherwise; never any data. */
+function health(res: ServerResponse, db: Db): void {
+  let up = false;
+  try {
+    up = db.prepare('SELECT 1').pluck().get() === 1;
+  } catch {
+    up = false;
+  }
+  res.writeHead(up ? 200 : 503, { 'Cache-Control': 'no-store', 'Content-Length': 0 }).end();
+}
 
 /** Starts the local account service on 127.0.0.1 and gives its port once it listens. */
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -46,8 +82,18 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const distDir = options.distDir ?? resolve(ROOT, 'dist');
   const packagesDir = options.packagesDir ?? resolve(ROOT, 'devserver', 'data', 'packages');
   purgeSessions(db, now());
+  endLastingCodes(db, now());
   limitGroupSize(db, options.maxGroupBytes ?? DEFAULT_MAX_GROUP_BYTES);
-  const api = { db, now, maxBody: options.maxBody ?? DEFAULT_MAX_BODY };
+  const network = options.network ?? LOOPBACK_ONLY;
+  // Behind one loopback address every client looks the same: only a public service counts them.
+  const limits = createLimits(
+    { ...DEFAULT_LIMITS, ...options.limits },
+    network.publicOrigins.length > 0,
+  );
+  const clientOf = (req: IncomingMessage) => addressKey(clientAddress(req, network));
+  const api = { db, now, maxBody: options.maxBody ?? DEFAULT_MAX_BODY, limits, clientOf };
+  const bridge =
+    options.oidc && createOidcBridge({ db, now, network, limits, settings: options.oidc });
 
   // Known once the server listens, before any request can arrive.
   let port = 0;
@@ -58,7 +104,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     // The web build lives outside "/kobalu/"; everything under it is the service's own.
     const ownPage = path === '/kobalu' || path.startsWith('/kobalu/');
     res.setHeader('Content-Security-Policy', ownPage ? PAGE_POLICY : WEB_BUILD_POLICY);
-    const refusal = foreignRequest(req, port);
+    if (network.trustProxy) res.setHeader('Strict-Transport-Security', `max-age=${HSTS_MAX_AGE_S}`);
+    const refusal = foreignRequest(req, port, network);
     if (refusal !== undefined) {
       req.resume();
       if (path === '/kobalu/api.php') refuse(res, 403, refusal);
@@ -66,11 +113,16 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       return;
     }
     if (path === '/kobalu/api.php') return handleApi(req, res, api);
-    if (path === '/kobalu/tremal-start.php') return handleTremal(req, res, url, { db, now });
+    if (path === '/kobalu/tremal-start.php') {
+      if (!bridge) return handleTremal(req, res, url, { db, now, limits, network });
+      if (req.method === 'GET') return bridge.start(req, res, url);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'text/plain; charset=utf-8', 'Méthode non acceptée.');
       return;
     }
+    if (path === CALLBACK_PATH && bridge) return bridge.callback(req, res, url);
+    if (path === '/kobalu/health') return health(res, db);
     if (path === '/kobalu') {
       res.writeHead(301, { Location: '/kobalu/' }).end();
       return;
@@ -94,20 +146,29 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       db.close();
       reject(error);
     });
-    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+    server.listen(options.port ?? DEFAULT_PORT, options.listen ?? '127.0.0.1', () => {
       port = (server.address() as AddressInfo).port;
+      let stopped: Promise<void> | undefined;
+      const stop = (graceMs: number) => {
+        stopped ??= new Promise<void>((done) => {
+          server.close(() => {
+            clearTimeout(timer);
+            db.close();
+            done();
+          });
+          // Connections kept open between requests go now; those with a request under way
+          // close once it is answered, or when the wait is over.
+          server.closeIdleConnections();
+          const timer = setTimeout(() => server.closeAllConnections(), graceMs);
+        });
+        return stopped;
+      };
       resolvePromise({
         port,
         url: `http://127.0.0.1:${port}`,
         db,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => {
-              db.close();
-              done();
-            });
-            server.closeAllConnections();
-          }),
+        close: () => stop(0),
+        shutdown: (graceMs = SHUTDOWN_GRACE_MS) => stop(graceMs),
       });
     });
   });

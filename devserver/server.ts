@@ -133,7 +133,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     serveWebBuild(req, res, distDir, path);
   }
 
+  // Answers not yet sent; once the service stops, each closes its connection after it.
+  const unanswered = new Set<ServerResponse>();
+  let stopping = false;
   const server = createServer((req, res) => {
+    if (stopping) res.setHeader('Connection', 'close');
+    unanswered.add(res);
+    res.once('close', () => unanswered.delete(res));
     route(req, res).catch(() => {
       // Whatever failed, the answer names no detail of it.
       if (!res.headersSent) sendText(res, 500, 'text/plain; charset=utf-8', 'Erreur du service.');
@@ -150,6 +156,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       port = (server.address() as AddressInfo).port;
       let stopped: Promise<void> | undefined;
       const stop = (graceMs: number) => {
+        stopping = true;
+        for (const res of unanswered) if (!res.headersSent) res.setHeader('Connection', 'close');
         stopped ??= new Promise<void>((done) => {
           server.close(() => {
             clearTimeout(timer);

@@ -1,0 +1,56 @@
+// The account service as its own process, as an operator runs it: for tests of what only a whole
+// process shows (several instances on one database, the stop on SIGTERM, sign-in through a
+// provider).
+import { spawn, type ChildProcess } from 'child_process';
+import { resolve } from 'path';
+
+import { freePort } from './freePort';
+
+export type ServiceProcess = {
+  base: string;
+  port: number;
+  child: ChildProcess;
+  /** What the process printed on its error output so far. */
+  errors(): string;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  /** Sends SIGTERM and waits for the end. */
+  stop(): Promise<number | null>;
+};
+
+const ROOT = resolve(__dirname, '..');
+
+export async function startServiceProcess(
+  args: readonly string[],
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(__dirname, 'main.ts'), '--port', String(port), ...args],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const base = `http://127.0.0.1:${port}`;
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes(base)) done();
+    });
+    void exited.then((code) => fail(new Error(`service stopped (${code}): ${errors}`)));
+  });
+  return {
+    base,
+    port,
+    child,
+    errors: () => errors,
+    exited,
+    stop: () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}

@@ -23,8 +23,9 @@ const ROOT = resolve(__dirname, '..');
 export async function startServiceProcess(
   args: readonly string[],
   env: Record<string, string> = {},
+  port?: number,
 ): Promise<ServiceProcess> {
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', resolve(__dirname, 'main.ts'), '--port', String(port), ...args],

@@ -4,7 +4,7 @@
 // with "unverified".
 // Usage: node devserver/testIssuer.mjs PORT REDIRECT_URI CLIENT_ID; the client secret comes from
 // the variable KOBALU_OIDC_CLIENT_SECRET. Prints "Fournisseur : URL" once it listens.
-import Provider from 'oidc-provider';
+import { Provider } from 'oidc-provider';
 
 const [port, redirectUri, clientId] = process.argv.slice(2);
 const issuer = `http://127.0.0.1:${port}`;

@@ -158,6 +158,13 @@ describe('a service without a proxy', () => {
     expect([other.status, other.text]).toEqual([403, WRONG_HOST]);
   });
 
+  test('its sign-in page says that it is a development sign-in', async () => {
+    const page = await send(service.base, `/kobalu/tremal-start.php?challenge=${'a'.repeat(64)}`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<strong>Connexion de développement.</strong>');
+    expect(page.text).toContain('aucune vérification de\nl’identité ni de l’e-mail');
+  });
+
   test('health: 200 while the database answers, 503 once it does not, never any data', async () => {
     const up = await send(service.base, '/kobalu/health');
     expect([up.status, up.text]).toEqual([200, '']);

@@ -87,6 +87,16 @@ export const PROVIDER_DOWN =
 export const EMAIL_UNVERIFIED =
   'Votre adresse e-mail n’est pas vérifiée chez le fournisseur d’identité. Vérifiez-la, puis relancez la connexion depuis l’application Kobalu.';
 
+/**
+ * One line for the operator when the provider fails the service: its OAuth error code or the
+ * client library's, never a token, code, state or secret.
+ */
+function logFailure(what: string, error: unknown): void {
+  const detail = error as { error?: unknown; code?: unknown; name?: unknown } | null;
+  const reason = detail?.error ?? detail?.code ?? detail?.name ?? 'unknown';
+  console.error(JSON.stringify({ level: 'warn', msg: what, reason: String(reason) }));
+}
+
 function cookieOf(req: IncomingMessage): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=');
@@ -129,7 +139,8 @@ export function createOidcBridge({
         execute: new URL(issuer).protocol === 'http:' ? [client.allowInsecureRequests] : [],
       }),
     );
-    configuration.catch(() => {
+    configuration.catch((error: unknown) => {
+      logFailure('provider discovery failed', error);
       configuration = undefined;
     });
     return configuration;
@@ -213,7 +224,8 @@ export function createOidcBridge({
               preferredUsername:
                 typeof all.preferred_username === 'string' ? all.preferred_username : '',
             };
-    } catch {
+    } catch (error) {
+      logFailure('provider refused the sign-in', error);
       return refusalPage(res, 400, PROVIDER_REFUSED);
     }
     if (account === 'unverified') return refusalPage(res, 403, EMAIL_UNVERIFIED);

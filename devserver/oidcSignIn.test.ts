@@ -103,6 +103,11 @@ describe('sign-in through the identity provider', () => {
   test.each([
     ['an unknown state', () => `state=${'0'.repeat(64)}&code=forged`, BAD_RETURN],
     ['a forged code', (state: string) => `state=${state}&code=forged`, PROVIDER_REFUSED],
+    [
+      'a forged code naming the provider',
+      (state: string) => `state=${state}&code=forged&iss=${encodeURIComponent(issuer.issuer)}`,
+      PROVIDER_REFUSED,
+    ],
     ['no code', (state: string) => `state=${state}`, PROVIDER_REFUSED],
     [
       'an error from the provider',
@@ -138,6 +143,30 @@ describe('sign-in through the identity provider', () => {
     expect(page.status).toBe(403);
     expect(page.text).toContain(EMAIL_UNVERIFIED);
     expect(ticketIn(page.text)).toBeUndefined();
+  });
+});
+
+describe('the service’s log', () => {
+  test('names the provider’s refusals by their code, never a secret, code or state', async () => {
+    const jar = new CookieJar();
+    const toProvider = await visit(jar, startPage(proofKey().challenge));
+    const state = toProvider.location!.searchParams.get('state')!;
+    const iss = encodeURIComponent(issuer.issuer);
+    await visit(
+      jar,
+      new URL(`${service.base}${CALLBACK}?state=${state}&code=forged-code&iss=${iss}`),
+    );
+    // The line may reach this process just after the page.
+    for (let wait = 0; wait < 50 && !service.errors().includes('invalid_grant'); wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const log = service.errors();
+    expect(log).toContain(
+      '{"level":"warn","msg":"provider refused the sign-in","reason":"invalid_grant"}',
+    );
+    for (const secret of [TEST_CLIENT_SECRET, 'forged-code', state]) {
+      expect(log).not.toContain(secret);
+    }
   });
 });
 

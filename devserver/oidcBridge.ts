@@ -135,9 +135,16 @@ export function createOidcBridge({
   /** The provider's configuration, read once; a failed read is tried again at the next sign-in. */
   function configured(): Promise<OpenId.Configuration> {
     configuration ??= openId().then((client) =>
-      client.discovery(new URL(issuer), settings.clientId, settings.clientSecret, undefined, {
-        execute: new URL(issuer).protocol === 'http:' ? [client.allowInsecureRequests] : [],
-      }),
+      // The secret goes in the Authorization header, the way every provider must accept.
+      client.discovery(
+        new URL(issuer),
+        settings.clientId,
+        undefined,
+        client.ClientSecretBasic(settings.clientSecret),
+        {
+          execute: new URL(issuer).protocol === 'http:' ? [client.allowInsecureRequests] : [],
+        },
+      ),
     );
     configuration.catch((error: unknown) => {
       logFailure('provider discovery failed', error);

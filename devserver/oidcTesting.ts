@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'child_process';
 import { resolve } from 'path';
 
 import { freePort } from './freePort';
+import { untilListening } from './serviceProcess';
 import { send } from './testClient';
 
 export const TEST_CLIENT_ID = 'kobalu-test';
@@ -23,18 +24,8 @@ export async function startIssuer(redirectUri: string): Promise<TestIssuer> {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  let errors = '';
-  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
   const issuer = `http://127.0.0.1:${port}`;
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes(issuer)) done();
-    });
-    void exited.then(() => fail(new Error(`the provider stopped: ${errors}`)));
-  });
+  const { exited } = await untilListening(child, issuer, 'the provider');
   return {
     issuer,
     child,

@@ -20,6 +20,25 @@ export type ServiceProcess = {
 
 const ROOT = resolve(__dirname, '..');
 
+/**
+ * Waits until a program started by a test prints the address it listens on; fails if it stops
+ * first. Gives what it writes on its error output, and its end.
+ */
+export async function untilListening(child: ChildProcess, address: string, what: string) {
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes(address)) done();
+    });
+    void exited.then((code) => fail(new Error(`${what} stopped (${code}): ${errors}`)));
+  });
+  return { errors: () => errors, exited };
+}
+
 export async function startServiceProcess(
   args: readonly string[],
   env: Record<string, string> = {},
@@ -31,23 +50,13 @@ export async function startServiceProcess(
     ['--import', 'tsx', resolve(__dirname, 'main.ts'), '--port', String(port), ...args],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  let errors = '';
-  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   const base = `http://127.0.0.1:${port}`;
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes(base)) done();
-    });
-    void exited.then((code) => fail(new Error(`service stopped (${code}): ${errors}`)));
-  });
+  const { errors, exited } = await untilListening(child, base, 'service');
   return {
     base,
     port,
     child,
-    errors: () => errors,
+    errors,
     exited,
     stop: () => {
       if (child.exitCode === null) child.kill('SIGTERM');

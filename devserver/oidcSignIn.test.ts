@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { stringifyJson } from '../ledger';
-import { EXCHANGE_REFUSED, INVITE_GONE } from './errors';
+import { EXCHANGE_REFUSED, INVITE_GONE, TOO_MANY } from './errors';
 import { groupRecord } from './fixtures';
 import { freePort } from './freePort';
 import { BAD_RETURN, EMAIL_UNVERIFIED, PROVIDER_REFUSED } from './oidcBridge';
@@ -20,10 +20,11 @@ import { Account, NATIVE, postRaw, proofKey } from './testClient';
 let issuer: TestIssuer;
 let service: ServiceProcess;
 const CALLBACK = '/kobalu/tremal-callback.php';
+const PUBLIC = 'https://kobalu.example';
 
 beforeAll(async () => {
   const port = await freePort();
-  issuer = await startIssuer(`http://127.0.0.1:${port}${CALLBACK}`);
+  issuer = await startIssuer(`http://127.0.0.1:${port}${CALLBACK}`, `${PUBLIC}${CALLBACK}`);
   service = await startServiceProcess(
     ['--data', ':memory:', '--oidc-issuer', issuer.issuer, '--oidc-client-id', TEST_CLIENT_ID],
     { KOBALU_OIDC_CLIENT_SECRET: TEST_CLIENT_SECRET },
@@ -195,29 +196,69 @@ describe('behind a TLS proxy', () => {
   beforeAll(async () => {
     proxied = await startServiceProcess(
       [
-        ...['--data', ':memory:', '--public-origin', 'https://kobalu.example', '--trust-proxy'],
+        ...['--data', ':memory:', '--public-origin', PUBLIC, '--trust-proxy'],
         ...['--oidc-issuer', issuer.issuer, '--oidc-client-id', TEST_CLIENT_ID],
+        ...['--limit', 'sign-in-starts-address=3/10', '--limit', 'new-accounts-address=1/60'],
       ],
       { KOBALU_OIDC_CLIENT_SECRET: TEST_CLIENT_SECRET },
     );
   });
   afterAll(() => proxied?.stop());
 
+  /** What the proxy adds to a request of the client at `address`. */
+  const from = (address: string) => ({
+    Host: 'kobalu.example',
+    'X-Forwarded-For': address,
+    'X-Forwarded-Proto': 'https',
+  });
+
+  /** A whole sign-in through the proxy; the page that the return to the service gives. */
+  async function throughProxy(login: string, address: string) {
+    const jar = new CookieJar();
+    const start = startPage(proofKey().challenge, proxied.base);
+    const back = await throughProvider(jar, start, login, from(address));
+    expect(back.origin).toBe(PUBLIC);
+    // The browser goes back to the public origin, which the proxy hands to the service.
+    const local = new URL(back.pathname + back.search, proxied.base);
+    return { jar, page: await visit(jar, local, undefined, from(address)) };
+  }
+
   test('the sign-in returns to the public origin and its cookie is marked Secure', async () => {
     const jar = new CookieJar();
-    const step = await visit(jar, startPage(proofKey().challenge, proxied.base), undefined, {
-      Host: 'kobalu.example',
-      'X-Forwarded-For': '203.0.113.7',
-      'X-Forwarded-Proto': 'https',
-    });
+    const step = await visit(
+      jar,
+      startPage(proofKey().challenge, proxied.base),
+      undefined,
+      from('198.51.100.20'),
+    );
     expect(step.status).toBe(302);
     const target = step.location!;
     expect(target.origin).toBe(issuer.issuer);
-    expect(target.searchParams.get('redirect_uri')).toBe(`https://kobalu.example${CALLBACK}`);
+    expect(target.searchParams.get('redirect_uri')).toBe(`${PUBLIC}${CALLBACK}`);
     expect(target.searchParams.get('scope')).toBe('openid email profile');
     expect(target.searchParams.get('code_challenge_method')).toBe('S256');
     expect(jar.seen).toEqual([
       expect.stringMatching(/^kobalu-sign-in=[0-9a-f]{64}; .*HttpOnly; SameSite=Lax; Secure$/),
     ]);
+  });
+
+  test('new accounts and sign-in starts are counted per client address', async () => {
+    const first = await throughProxy('ivy', '203.0.113.7');
+    expect(ticketIn(first.page.text)).toBeDefined();
+    // A second new account from the same address is refused, and none is made.
+    const second = await throughProxy('jay', '203.0.113.7');
+    expect([second.page.status, ticketIn(second.page.text)]).toEqual([429, undefined]);
+    expect(second.page.text).toContain(TOO_MANY);
+    // That address has opened two sign-in pages: the third is its last.
+    const open = () =>
+      visit(new CookieJar(), startPage(proofKey().challenge, proxied.base), undefined, {
+        ...from('203.0.113.7'),
+      });
+    expect((await open()).status).toBe(302);
+    const fourth = await open();
+    expect([fourth.status, fourth.location]).toEqual([429, undefined]);
+    // Elsewhere a known account signs in without being counted as new, so one more can open.
+    expect(ticketIn((await throughProxy('ivy', '198.51.100.2')).page.text)).toBeDefined();
+    expect(ticketIn((await throughProxy('jay', '198.51.100.2')).page.text)).toBeDefined();
   });
 });

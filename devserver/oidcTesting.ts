@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'child_process';
 import { resolve } from 'path';
 
 import { freePort } from './freePort';
+import { CALLBACK_PATH } from './oidcBridge';
 import { untilListening } from './serviceProcess';
 import { send } from './testClient';
 
@@ -13,12 +14,12 @@ export const TEST_CLIENT_SECRET = 'secret-of-the-test-provider-only';
 
 export type TestIssuer = { issuer: string; child: ChildProcess; stop(): Promise<void> };
 
-/** Starts the provider on a free port, knowing the one return address it accepts. */
-export async function startIssuer(redirectUri: string): Promise<TestIssuer> {
+/** Starts the provider on a free port, knowing the return addresses it accepts. */
+export async function startIssuer(...redirectUris: string[]): Promise<TestIssuer> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [resolve(__dirname, 'testIssuer.mjs'), String(port), redirectUri, TEST_CLIENT_ID],
+    [resolve(__dirname, 'testIssuer.mjs'), String(port), redirectUris.join(','), TEST_CLIENT_ID],
     {
       env: { ...process.env, KOBALU_OIDC_CLIENT_SECRET: TEST_CLIENT_SECRET },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -94,19 +95,22 @@ export async function visit(
 
 /**
  * Walks from the start page through the provider's login and consent, as `login`, up to the
- * provider's return to the service; gives that return address without visiting it.
+ * provider's return to the service; gives that return address without visiting it. Requests to
+ * the service carry `headers` (those of a proxy, say); the provider sees none of them.
  */
 export async function throughProvider(
   jar: CookieJar,
   start: URL,
   login: string,
-  callbackPath = '/kobalu/tremal-callback.php',
+  headers: Record<string, string> = {},
 ): Promise<URL> {
-  let step = await visit(jar, start);
+  const go = (url: URL, form?: Record<string, string>) =>
+    visit(jar, url, form, url.origin === start.origin ? headers : {});
+  let step = await go(start);
   for (let hops = 0; hops < 20; hops++) {
     if (step.location) {
-      if (step.location.pathname === callbackPath) return step.location;
-      step = await visit(jar, step.location);
+      if (step.location.pathname === CALLBACK_PATH) return step.location;
+      step = await go(step.location);
       continue;
     }
     const action = /<form[^>]*action="([^"]+)"/.exec(step.text)?.[1];
@@ -115,8 +119,8 @@ export async function throughProvider(
     }
     const target = new URL(action.replace(/&amp;/g, '&'), step.url);
     step = /name="login"/.test(step.text)
-      ? await visit(jar, target, { prompt: 'login', login, password: 'any' })
-      : await visit(jar, target, { prompt: 'consent' });
+      ? await go(target, { prompt: 'login', login, password: 'any' })
+      : await go(target, { prompt: 'consent' });
   }
   throw new Error('the sign-in went round in circles');
 }

@@ -2,11 +2,12 @@
 // oidc-provider with its development login, where any login and any password sign in.
 // The login names the account: its e-mail is LOGIN@mail.test, verified unless the login begins
 // with "unverified".
-// Usage: node devserver/testIssuer.mjs PORT REDIRECT_URI CLIENT_ID; the client secret comes from
+// Usage: node devserver/testIssuer.mjs PORT REDIRECT_URIS CLIENT_ID, the return addresses joined
+// by commas; the client secret comes from
 // the variable KOBALU_OIDC_CLIENT_SECRET. Prints "Fournisseur : URL" once it listens.
 import { Provider } from 'oidc-provider';
 
-const [port, redirectUri, clientId] = process.argv.slice(2);
+const [port, redirectUris, clientId] = process.argv.slice(2);
 const issuer = `http://127.0.0.1:${port}`;
 
 const provider = new Provider(issuer, {
@@ -14,7 +15,7 @@ const provider = new Provider(issuer, {
     {
       client_id: clientId,
       client_secret: process.env.KOBALU_OIDC_CLIENT_SECRET,
-      redirect_uris: [redirectUri],
+      redirect_uris: redirectUris.split(','),
       grant_types: ['authorization_code'],
       response_types: ['code'],
       token_endpoint_auth_method: 'client_secret_basic',

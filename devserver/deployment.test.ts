@@ -210,6 +210,35 @@ describe('service processes', () => {
     expect((await on(one).ok('bootstrap')).groups).toEqual([]);
   });
 
+  test('public instances on one database share the limits per client address', async () => {
+    const database = join(folder, 'public.sqlite');
+    // Accounts come from a development instance on the same data; the public ones never sign in.
+    const local = await startServiceProcess(['--data', database]);
+    running.push(local);
+    const alice = await signIn(local.base, 'alice');
+    await alice.ok('create_group', { group: groupRecord('g1') });
+    const publicFlags = [
+      ...['--data', database, '--public-origin', PUBLIC, '--trust-proxy', ...ISSUER],
+      ...['--limit', 'codes-address=4/60'],
+    ];
+    const instances = await Promise.all([
+      startServiceProcess(publicFlags, SECRET),
+      startServiceProcess(publicFlags, SECRET),
+    ]);
+    running.push(...instances);
+    const proxy = { Host: 'kobalu.example', 'X-Forwarded-Proto': 'https' };
+    const codeFrom = (n: number, address: string) =>
+      new Account(instances[n % 2].base, alice.token, alice.csrf, alice.userId).call(
+        'create_code',
+        { groupId: 'g1', memberId: '' },
+        { ...proxy, 'X-Forwarded-For': address },
+      );
+    const statuses = [];
+    for (let n = 0; n < 6; n++) statuses.push((await codeFrom(n, '203.0.113.7')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    expect((await codeFrom(0, '198.51.100.2')).status).toBe(200);
+  });
+
   test('SIGTERM: no new connection, the request under way is answered, then exit 0', async () => {
     const service = await startServiceProcess(['--data', join(folder, 'stop.sqlite')]);
     running.push(service);

@@ -162,9 +162,12 @@ describe('the service’s log', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     const log = service.errors();
-    expect(log).toContain(
-      '{"level":"warn","msg":"provider refused the sign-in","reason":"invalid_grant"}',
-    );
+    const line = log.split('\n').find((text) => text.includes('invalid_grant'));
+    expect(JSON.parse(line ?? '{}')).toMatchObject({
+      level: 40,
+      reason: 'invalid_grant',
+      msg: 'provider refused the sign-in',
+    });
     for (const secret of [TEST_CLIENT_SECRET, 'forged-code', state]) {
       expect(log).not.toContain(secret);
     }

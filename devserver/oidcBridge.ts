@@ -9,7 +9,7 @@ import type * as OpenId from 'openid-client';
 import { issueTicket } from './accounts';
 import { TOO_MANY } from './errors';
 import { escapeHtml, page } from './html';
-import { log } from './log';
+import { logWarning } from './log';
 import {
   saveStart,
   signedInAccount,
@@ -95,7 +95,7 @@ export const EMAIL_UNVERIFIED =
 function logFailure(what: string, error: unknown): void {
   const detail = error as { error?: unknown; code?: unknown; name?: unknown } | null;
   const reason = detail?.error ?? detail?.code ?? detail?.name ?? 'unknown';
-  log.warn({ reason: String(reason) }, what);
+  logWarning({ reason: String(reason) }, what);
 }
 
 function cookieOf(req: IncomingMessage): string {

@@ -11,6 +11,7 @@ import { TOO_MANY } from './errors';
 import { escapeHtml, page } from './html';
 import { logWarning } from './log';
 import {
+  SIGN_IN_START_LIFETIME_MS,
   saveStart,
   signedInAccount,
   knownAccount,
@@ -187,7 +188,7 @@ export function createOidcBridge({
     });
     res.writeHead(302, {
       Location: target.href,
-      'Set-Cookie': cookie(browser, 600),
+      'Set-Cookie': cookie(browser, SIGN_IN_START_LIFETIME_MS / 1000),
       'Cache-Control': 'no-store',
     });
     res.end();

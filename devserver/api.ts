@@ -31,6 +31,7 @@ import { quotasOf } from './limits';
 import { logFailure } from './log';
 import { nestedDeeperThan } from './nesting';
 import { answerParts } from './rawJson';
+import type { Limits } from './rateLimits';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
 import { logout, tremalExchange } from './signIn';
@@ -38,7 +39,15 @@ import { snapshot } from './snapshot';
 import { StoreBusy } from './store/store';
 import { writeParts } from './answerWriter';
 
-export type ApiOptions = { db: Db; now: () => number; maxBody: number; log: Logger };
+export type ApiOptions = {
+  db: Db;
+  now: () => number;
+  maxBody: number;
+  log: Logger;
+  limits: Limits;
+  /** The client address as the limits count it. */
+  clientOf: (req: IncomingMessage) => string;
+};
 
 async function send(res: ServerResponse, status: number, answer: Answer): Promise<void> {
   const { parts, held } = answerParts(answer);
@@ -123,7 +132,8 @@ async function withOperation(action: string, context: Context) {
 }
 
 /** Answers one action; every refusal is an ActionError and rolls the transaction back. */
-async function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload }: Parsed) {
+async function answer(req: IncomingMessage, options: ApiOptions, { action, payload }: Parsed) {
+  const { db, now, limits } = options;
   const token = bearer(req);
   const session: Session | undefined = token ? await sessionFor(db, token, now()) : undefined;
   const csrfOk = () => !!session && sameSecret(header(req, 'x-csrf-token'), session.csrf);
@@ -139,12 +149,16 @@ async function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, p
   if (!handler) throw unknownAction(action);
   if (!session) throw new ActionError(token ? SESSION_EXPIRED : SIGN_IN_FIRST, 401);
   if (handler.changing && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
+  const who = { account: session.user.id, address: options.clientOf(req) };
+  // Counted before the action and apart from it, so that a wrong try stays counted.
+  await limits.check(db, action, who, now());
 
   const quotas = quotasOf(db);
   const outcome = await db.transaction(handler.changing ? 'write' : 'read', (tx) => {
     const context = { db: tx, now: now(), session, payload, quotas };
     return handler.replay ? withOperation(action, context) : handler.run(context);
   });
+  await limits.settle(db, action, who, now());
   const result = isSnapshot(outcome) ? await snapshot(db, session.user.id) : outcome;
   return { csrf: session.csrf, ...result };
 }

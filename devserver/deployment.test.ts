@@ -1,8 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'fs';
 import { request } from 'http';
-import { tmpdir } from 'os';
-import { join } from 'path';
 
 import {
   CODE_UNKNOWN,
@@ -18,6 +15,7 @@ import { CLIENT_SECRET_VARIABLE, readCommandLine } from './main';
 import { HSTS_MAX_AGE_S } from './requestOrigin';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 import { Account, NATIVE, send, signIn } from './testClient';
+import { freshDatabase, type TestDatabase } from './testDatabase';
 import { serviceUnderTest } from './testServer';
 
 const PUBLIC = 'https://kobalu.example';
@@ -175,18 +173,24 @@ describe('a service without a proxy', () => {
 });
 
 describe('service processes', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'kobalu-processes-'));
   const running: ServiceProcess[] = [];
-  afterAll(async () => {
-    await Promise.all(running.map((service) => service.stop()));
-    rmSync(folder, { recursive: true, force: true });
+  const databases: TestDatabase[] = [];
+  /** A database of its own for each test: a SQLite file, or a schema on PostgreSQL. */
+  const database = async () => {
+    const made = await freshDatabase({ file: true });
+    databases.push(made);
+    return made.database;
+  };
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((service) => service.stop()));
+    await Promise.all(databases.splice(0).map((made) => made.drop()));
   });
 
   test('two instances on one database share sessions and limits', async () => {
-    const database = join(folder, 'shared.sqlite');
+    const shared = await database();
     const [one, two] = await Promise.all([
-      startServiceProcess(['--data', database, '--limit', 'join-tries-account=6/10']),
-      startServiceProcess(['--data', database, '--limit', 'join-tries-account=6/10']),
+      startServiceProcess(['--data', shared, '--limit', 'join-tries-account=6/10']),
+      startServiceProcess(['--data', shared, '--limit', 'join-tries-account=6/10']),
     ]);
     running.push(one, two);
     const alice = await signIn(one.base, 'alice');
@@ -211,14 +215,14 @@ describe('service processes', () => {
   });
 
   test('public instances on one database share the limits per client address', async () => {
-    const database = join(folder, 'public.sqlite');
+    const shared = await database();
     // Accounts come from a development instance on the same data; the public ones never sign in.
-    const local = await startServiceProcess(['--data', database]);
+    const local = await startServiceProcess(['--data', shared]);
     running.push(local);
     const alice = await signIn(local.base, 'alice');
     await alice.ok('create_group', { group: groupRecord('g1') });
     const publicFlags = [
-      ...['--data', database, '--public-origin', PUBLIC, '--trust-proxy', ...ISSUER],
+      ...['--data', shared, '--public-origin', PUBLIC, '--trust-proxy', ...ISSUER],
       ...['--limit', 'codes-address=4/60'],
     ];
     const instances = await Promise.all([
@@ -240,7 +244,7 @@ describe('service processes', () => {
   });
 
   test('SIGTERM: no new connection, the request under way is answered, then exit 0', async () => {
-    const service = await startServiceProcess(['--data', join(folder, 'stop.sqlite')]);
+    const service = await startServiceProcess(['--data', await database()]);
     running.push(service);
     const body = '{"action":"bootstrap"}';
     let sent: (text: string) => void = () => undefined;

@@ -16,9 +16,17 @@ import {
 } from './oidcTesting';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 import { Account, NATIVE, postRaw, proofKey } from './testClient';
+import { freshDatabase, type TestDatabase } from './testDatabase';
 
 let issuer: TestIssuer;
 let service: ServiceProcess;
+// A database of its own for each service process: memory on SQLite, a schema on PostgreSQL.
+const databases: TestDatabase[] = [];
+async function database(): Promise<string> {
+  const made = await freshDatabase();
+  databases.push(made);
+  return made.database;
+}
 const CALLBACK = '/kobalu/tremal-callback.php';
 const PUBLIC = 'https://kobalu.example';
 
@@ -26,7 +34,14 @@ beforeAll(async () => {
   const port = await freePort();
   issuer = await startIssuer(`http://127.0.0.1:${port}${CALLBACK}`, `${PUBLIC}${CALLBACK}`);
   service = await startServiceProcess(
-    ['--data', ':memory:', '--oidc-issuer', issuer.issuer, '--oidc-client-id', TEST_CLIENT_ID],
+    [
+      '--data',
+      await database(),
+      '--oidc-issuer',
+      issuer.issuer,
+      '--oidc-client-id',
+      TEST_CLIENT_ID,
+    ],
     { KOBALU_OIDC_CLIENT_SECRET: TEST_CLIENT_SECRET },
     port,
   );
@@ -35,6 +50,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await service?.stop();
   await issuer?.stop();
+  await Promise.all(databases.map((made) => made.drop()));
 });
 
 const startPage = (challenge: string, base = service.base) =>
@@ -199,7 +215,7 @@ describe('behind a TLS proxy', () => {
   beforeAll(async () => {
     proxied = await startServiceProcess(
       [
-        ...['--data', ':memory:', '--public-origin', PUBLIC, '--trust-proxy'],
+        ...['--data', await database(), '--public-origin', PUBLIC, '--trust-proxy'],
         ...['--oidc-issuer', issuer.issuer, '--oidc-client-id', TEST_CLIENT_ID],
         ...['--limit', 'sign-in-starts-address=3/10', '--limit', 'new-accounts-address=1/60'],
       ],

@@ -220,7 +220,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         stopped ??= new Promise<void>((done) => {
           server.close(() => {
             clearTimeout(timer);
-            void db.close().then(done);
+            // Stopping goes on whatever the database says as it closes.
+            void db.close().then(done, done);
           });
           // Connections kept open between requests go now; those with a request under way
           // close once it is answered, or when the wait is over.

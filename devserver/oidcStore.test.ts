@@ -1,6 +1,12 @@
 /** @jest-environment node */
-import { findOrCreateUser, userById } from './accounts';
-import { signedInAccount, saveStart, takeStart, SIGN_IN_START_LIFETIME_MS } from './oidcStore';
+import { createUser, findOrCreateUser, userById } from './accounts';
+import {
+  knownAccount,
+  signedInAccount,
+  saveStart,
+  takeStart,
+  SIGN_IN_START_LIFETIME_MS,
+} from './oidcStore';
 import { openDatabase, type Db } from './schema';
 import { freshDatabase, type TestDatabase } from './testDatabase';
 
@@ -91,6 +97,31 @@ describe('the account of a provider account', () => {
     ]);
     // Its other devices see the change at their next synchronisation.
     expect((await userById(db, first.id))!.revision).toBeGreaterThan(first.revision);
+  });
+
+  test('a user name taken meanwhile fails the new account, never gives it the other one', async () => {
+    const lea = await taken('lea');
+    const made = createUser(db, { username: 'lea', name: 'Intrus', email: 'x@y.test', since: '' });
+    await expect(made).rejects.toThrow();
+    expect(await userById(db, lea.id)).toEqual(lea);
+  });
+
+  test('two sign-ins at once with one user name make two accounts', async () => {
+    const [one, two] = await Promise.all(
+      ['s-a', 's-b'].map((subject) =>
+        db.transaction('write', (tx) => signedInAccount(tx, account({ subject }), '2026-12-30')),
+      ),
+    );
+    expect(one.id).not.toBe(two.id);
+    expect([one.username, two.username].sort()).toEqual(
+      one.username === 'lea' ? ['lea', 's-b'] : ['lea', 's-a'],
+    );
+    for (const [subject, user] of [
+      ['s-a', one],
+      ['s-b', two],
+    ] as const) {
+      expect((await knownAccount(db, ISSUER, subject))?.id).toBe(user.id);
+    }
   });
 
   test('the same subject at another provider is another account', async () => {

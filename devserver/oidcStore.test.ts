@@ -102,7 +102,13 @@ describe('the account of a provider account', () => {
   test('a user name taken meanwhile fails the new account, never gives it the other one', async () => {
     const lea = await taken('lea');
     const made = createUser(db, { username: 'lea', name: 'Intrus', email: 'x@y.test', since: '' });
-    await expect(made).rejects.toThrow();
+    // The key that the store's retry knows as a row taken meanwhile, on either engine.
+    await expect(made).rejects.toMatchObject({
+      code: expect.stringMatching(/^(SQLITE_CONSTRAINT_UNIQUE|23505)$/),
+    });
+    expect(await db.all('SELECT id FROM users WHERE username = ?', ['lea'])).toEqual([
+      { id: lea.id },
+    ]);
     expect(await userById(db, lea.id)).toEqual(lea);
   });
 

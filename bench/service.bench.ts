@@ -11,7 +11,7 @@ import { performance } from 'perf_hooks';
 
 import pg from 'pg';
 
-import { startInstance, type Instance } from '../devserver/instanceProcess';
+import { startServiceProcess, type ServiceProcess } from '../devserver/serviceProcess';
 import { sha256Hex } from '../devserver/secrets';
 import { startServer } from '../devserver/server';
 import { openPostgres } from '../devserver/store/postgresStore';
@@ -27,9 +27,9 @@ const CLIENTS = 50;
 const MEMBERS = 5;
 const RUN_MS = 6000;
 
-const instance = startInstance;
+const instance = (database: string) => startServiceProcess(['--data', database]);
 
-function stop(instances: Instance[]): Promise<void[]> {
+function stop(instances: ServiceProcess[]): Promise<unknown[]> {
   return Promise.all(instances.map((one) => one.stop()));
 }
 

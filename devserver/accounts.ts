@@ -41,8 +41,14 @@ export type NewAccount = { username: string; name: string; email: string; since:
 
 /** The account with this user name, created with these details the first time. */
 export async function findOrCreateUser(db: Statements, account: NewAccount): Promise<UserRow> {
-  const found = await userByUsername(db, account.username);
-  if (found) return found;
+  return (await userByUsername(db, account.username)) ?? createUser(db, account);
+}
+
+/**
+ * A new account. A user name taken meanwhile by another instance fails the insert, and the
+ * transaction runs again: a new account never becomes someone else's.
+ */
+export async function createUser(db: Statements, account: NewAccount): Promise<UserRow> {
   const id = randomUUID();
   await db.run(
     'INSERT INTO users (id, username, name, email, since, friend_code) VALUES (?, ?, ?, ?, ?, ?)',

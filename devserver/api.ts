@@ -32,6 +32,7 @@ import { logFailure } from './log';
 import { nestedDeeperThan } from './nesting';
 import { acceptedEncoding, COMPRESS_FROM_BYTES, gzipParts } from './compression';
 import { answerParts } from './rawJson';
+import type { Limits } from './rateLimits';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
 import { logout, tremalExchange } from './signIn';
@@ -39,7 +40,15 @@ import { snapshot } from './snapshot';
 import { StoreBusy } from './store/store';
 import { writeParts } from './answerWriter';
 
-export type ApiOptions = { db: Db; now: () => number; maxBody: number; log: Logger };
+export type ApiOptions = {
+  db: Db;
+  now: () => number;
+  maxBody: number;
+  log: Logger;
+  limits: Limits;
+  /** The client address as the limits count it. */
+  clientOf: (req: IncomingMessage) => string;
+};
 
 const ANSWER_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
@@ -151,7 +160,8 @@ async function withOperation(action: string, context: Context) {
 }
 
 /** Answers one action; every refusal is an ActionError and rolls the transaction back. */
-async function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, payload }: Parsed) {
+async function answer(req: IncomingMessage, options: ApiOptions, { action, payload }: Parsed) {
+  const { db, now, limits } = options;
   const token = bearer(req);
   const session: Session | undefined = token ? await sessionFor(db, token, now()) : undefined;
   const csrfOk = () => !!session && sameSecret(header(req, 'x-csrf-token'), session.csrf);
@@ -167,12 +177,16 @@ async function answer(req: IncomingMessage, { db, now }: ApiOptions, { action, p
   if (!handler) throw unknownAction(action);
   if (!session) throw new ActionError(token ? SESSION_EXPIRED : SIGN_IN_FIRST, 401);
   if (handler.changing && !csrfOk()) throw new ActionError(BAD_CSRF, 403);
+  const who = { account: session.user.id, address: options.clientOf(req) };
+  // Counted before the action and apart from it, so that a wrong try stays counted.
+  await limits.check(db, action, who, now());
 
   const quotas = quotasOf(db);
   const outcome = await db.transaction(handler.changing ? 'write' : 'read', (tx) => {
     const context = { db: tx, now: now(), session, payload, quotas };
     return handler.replay ? withOperation(action, context) : handler.run(context);
   });
+  await limits.settle(db, action, who, now());
   const result = isSnapshot(outcome) ? await snapshot(db, session.user.id) : outcome;
   return { csrf: session.csrf, ...result };
 }

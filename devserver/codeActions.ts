@@ -1,6 +1,7 @@
 import { randomUUID } from 'crypto';
 
 import { touch } from './accounts';
+import { codeExpiry, makeRoomForCode } from './codeRules';
 import { SNAPSHOT, type Context, type SignedInAction } from './context';
 import {
   ActionError,
@@ -32,9 +33,6 @@ import type { Group, Member } from '../ledger';
 import type { UserRow } from './accounts';
 import type { Statements } from './store/store';
 
-/** A code for a new person lets anyone in for a week; a placeholder's code serves once. */
-export const NEW_PERSON_CODE_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-
 type CodeRow = {
   code: string;
   group_id: string;
@@ -62,9 +60,10 @@ async function createCode({ db, now, session, payload, quotas }: Context) {
   const memberId = text(payload, 'memberId');
   if (memberId !== '') placeholder(group.fields, memberId);
   else checkRoom(group.fields, quotas);
+  await makeRoomForCode(db, group.id, memberId, now);
   let code = randomCode();
   while (await db.get('SELECT 1 AS taken FROM codes WHERE code = ?', [code])) code = randomCode();
-  const expires = memberId === '' ? now + NEW_PERSON_CODE_LIFETIME_MS : null;
+  const expires = codeExpiry(memberId, now);
   await db.run('INSERT INTO codes (code, group_id, member_id, expires) VALUES (?, ?, ?, ?)', [
     code,
     group.id,

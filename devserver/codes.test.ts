@@ -1,6 +1,10 @@
 /** @jest-environment node */
 import type { Group } from '../ledger';
-import { NEW_PERSON_CODE_LIFETIME_MS } from './codeActions';
+import {
+  MAX_LIVE_CODES_PER_GROUP,
+  NEW_PERSON_CODE_LIFETIME_MS,
+  PLACE_CODE_LIFETIME_MS,
+} from './codeRules';
 import {
   ALREADY_MEMBER,
   CODE_INVALID,
@@ -96,22 +100,47 @@ describe('invitation codes', () => {
     expect(answer).toEqual({ ok: false, error: CODE_USED });
   });
 
-  test('a placeholder code does not expire', async () => {
+  test('a placeholder code serves until its end, and no longer', async () => {
     const alice = await owner();
-    const code = await codeFor(alice, '2');
-    service.clock += 30 * NEW_PERSON_CODE_LIFETIME_MS;
+    const early = await codeFor(alice, '2');
     const bob = await signIn(service.base, 'bob');
-    expect((await bob.call('join_code', { code, opId: 'j1' })).answer.ok).toBe(true);
+    service.clock += PLACE_CODE_LIFETIME_MS;
+    expect((await bob.call('join_code', { code: early, opId: 'j1' })).answer.error).toBe(
+      CODE_UNKNOWN,
+    );
+    const fresh = await codeFor(alice, '2');
+    service.clock += PLACE_CODE_LIFETIME_MS - 1;
+    expect((await bob.call('join_code', { code: fresh, opId: 'j2' })).answer.ok).toBe(true);
   });
 
-  test('once a place is taken, its other codes no longer serve', async () => {
+  test('a new code for a place ends the earlier ones; once the place is taken, none serves', async () => {
     const alice = await owner();
     const [first, second] = [await codeFor(alice, '2'), await codeFor(alice, '2')];
-    await (await signIn(service.base, 'bob')).ok('join_code', { code: first, opId: 'j1' });
+    const bob = await signIn(service.base, 'bob');
+    expect((await bob.call('join_code', { code: first, opId: 'j1' })).answer.error).toBe(
+      CODE_UNKNOWN,
+    );
+    await bob.ok('join_code', { code: second, opId: 'j2' });
     const carol = await signIn(service.base, 'carol');
-    expect((await carol.call('join_code', { code: second, opId: 'j2' })).answer.error).toBe(
+    expect((await carol.call('join_code', { code: second, opId: 'j3' })).answer.error).toBe(
       CODE_USED,
     );
+  });
+
+  test('a group holds a bounded number of live codes: a new one ends the oldest', async () => {
+    const alice = await owner();
+    const codes: string[] = [];
+    for (let i = 0; i <= MAX_LIVE_CODES_PER_GROUP; i++) {
+      codes.push(await codeFor(alice, ''));
+      service.clock += 1000; // each later than the one before
+    }
+    const bob = await signIn(service.base, 'bob');
+    expect((await bob.call('join_code', { code: codes[0], opId: 'j1' })).answer.error).toBe(
+      CODE_UNKNOWN,
+    );
+    await bob.ok('join_code', { code: codes[1], opId: 'j2' });
+    const carol = await signIn(service.base, 'carol');
+    await carol.ok('join_code', { code: codes[MAX_LIVE_CODES_PER_GROUP], opId: 'j3' });
   });
 
   test.each([

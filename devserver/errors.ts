@@ -16,6 +16,8 @@ export const POST_ONLY = 'Méthode non acceptée : envoyez une requête POST.';
 export const NOT_NATIVE = 'Requête refusée : elle ne vient pas de l’application Kobalu.';
 export const WRONG_HOST =
   'Adresse refusée : ouvrez le service Kobalu par 127.0.0.1 ou localhost, avec son port.';
+export const UNKNOWN_HOST = 'Adresse refusée : le service Kobalu ne répond pas sous ce nom.';
+export const PLAIN_HTTP = 'Connexion non chiffrée refusée : ouvrez le service Kobalu en https://.';
 export const FOREIGN_ORIGIN = 'Requête refusée : elle vient d’une page extérieure à Kobalu.';
 export const NO_ACTION = 'Action manquante.';
 export const SIGN_IN_FIRST = 'Connectez-vous avec TREMAL pour continuer.';
@@ -74,6 +76,7 @@ export const PLACE_TAKEN = 'La place proposée par cette invitation a déjà ét
 export const FRIEND_UNKNOWN = 'Aucun compte TREMAL ne correspond à ce code ou à cet identifiant.';
 export const FRIEND_SELF = 'Vous ne pouvez pas vous ajouter vous-même.';
 export const REQUEST_GONE = 'Cette demande d’ami n’existe plus.';
+export const TOO_MANY = 'Trop d’essais. Réessayez dans quelques minutes.';
 export const EXCHANGE_FORM = 'Ticket ou vérificateur de connexion mal formé.';
 export const EXCHANGE_REFUSED =
   'La connexion TREMAL n’a pas pu être vérifiée. Recommencez la connexion.';

@@ -2,6 +2,7 @@ import { userById, type UserRow } from './accounts';
 import type { Context, SignedInAction } from './context';
 import { ActionError, badField, FRIEND_SELF, FRIEND_UNKNOWN, REQUEST_GONE } from './errors';
 import { flag, id, text } from './fields';
+import { refusedLately, rememberRefusal } from './friendRefusals';
 import { MAX_TYPED_CODE } from './limits';
 import type { Statements } from './store/store';
 
@@ -100,15 +101,23 @@ async function request(context: Context) {
   if (!other) throw new ActionError(FRIEND_UNKNOWN, 404);
   if (other.id === session.user.id) throw new ActionError(FRIEND_SELF);
   const link = await between(db, session.user.id, other.id);
+  // Asked again within 30 days of a refusal, the request stays refused: the sender sees what
+  // they saw before, and the other is not asked again.
+  const ask =
+    (!link || link.requester === session.user.id) &&
+    (await refusedLately(db, session.user.id, other.id, context.now))
+      ? 'refused'
+      : 'pending';
   if (!link) {
-    await db.run("INSERT INTO friendships (requester, target, status) VALUES (?, ?, 'pending')", [
+    await db.run('INSERT INTO friendships (requester, target, status) VALUES (?, ?, ?)', [
       session.user.id,
       other.id,
+      ask,
     ]);
   } else if (link.status !== 'accepted') {
     // A request towards someone who asked first makes the two friends; a refused request of
     // the user's own is sent again.
-    const status = link.requester === other.id ? 'accepted' : 'pending';
+    const status = link.requester === other.id ? 'accepted' : ask;
     await db.run('UPDATE friendships SET status = ? WHERE seq = ?', [status, link.seq]);
   }
   return list(context);
@@ -126,6 +135,7 @@ async function respond(context: Context) {
     accept ? 'accepted' : 'refused',
     link.seq,
   ]);
+  if (!accept) await rememberRefusal(db, friend, session.user.id, context.now);
   return list(context);
 }
 

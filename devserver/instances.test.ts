@@ -5,7 +5,7 @@
 import type { Group } from '../ledger';
 import { CODE_USED } from './errors';
 import { expenseRecord, groupRecord } from './fixtures';
-import { startInstance, type Instance } from './instanceProcess';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 import { signIn, type Account } from './testClient';
 import { freshDatabase, type TestDatabase } from './testDatabase';
 
@@ -19,7 +19,7 @@ function through(account: Account, base: string): Account {
 
 describe('two instances on one database', () => {
   let db: TestDatabase;
-  const running: Instance[] = [];
+  const running: ServiceProcess[] = [];
   afterEach(async () => {
     await Promise.all(running.splice(0).map((instance) => instance.stop()));
     await db.drop();
@@ -27,7 +27,10 @@ describe('two instances on one database', () => {
 
   test('twenty clients writing through both hold every rule', async () => {
     db = await freshDatabase({ file: true });
-    const [a, b] = await Promise.all([startInstance(db.database), startInstance(db.database)]);
+    const [a, b] = await Promise.all([
+      startServiceProcess(['--data', db.database]),
+      startServiceProcess(['--data', db.database]),
+    ]);
     running.push(a, b);
     const bases = [a.base, b.base];
     const accounts = await Promise.all(

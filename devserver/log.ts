@@ -47,3 +47,13 @@ export function logFailure(log: Logger, failure: Failure): void {
     'action failed',
   );
 }
+
+/**
+ * One line when the identity provider fails the service: its OAuth error code or the client
+ * library's, never a token, code, state or secret.
+ */
+export function logProviderFailure(log: Logger, what: string, error: unknown): void {
+  const detail = error as { error?: unknown; code?: unknown; name?: unknown } | null;
+  const reason = detail?.error ?? detail?.code ?? detail?.name ?? 'unknown';
+  log.warn({ reason: String(reason) }, what);
+}

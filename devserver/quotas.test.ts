@@ -7,7 +7,7 @@ import type { Group } from '../ledger';
 import { accountFull, groupFull, tooManyGroups } from './errors';
 import { expenseRecord, groupRecord } from './fixtures';
 import { DEFAULT_QUOTAS } from './limits';
-import { signIn, type Account } from './testClient';
+import { send, signIn, type Account } from './testClient';
 import { serviceUnderTest } from './testServer';
 
 const groupsOf = async (account: Account) => (await account.ok('bootstrap')).groups as Group[];
@@ -150,5 +150,33 @@ describe('connections per client address', () => {
     const again = await open(port);
     expect(await closedByService(again)).toBe(false);
     for (const socket of [...held, again]) socket.destroy();
+  });
+});
+
+describe('connections behind a trusted proxy', () => {
+  // Every connection comes from the proxy: capping them by address would cap the whole service.
+  const service = serviceUnderTest({
+    maxConnectionsPerAddress: 3,
+    network: { publicOrigins: ['https://kobalu.example'], trustProxy: true },
+  });
+
+  test('are left to the proxy to cap', async () => {
+    const port = service.server!.port;
+    const held = await Promise.all(
+      Array.from(
+        { length: 5 },
+        () =>
+          new Promise<Socket>((done, fail) => {
+            const socket = connect(port, '127.0.0.1', () => done(socket));
+            socket.on('error', fail);
+          }),
+      ),
+    );
+    const closed = held.map(() => false);
+    held.forEach((socket, n) => socket.once('close', () => (closed[n] = true)));
+    const reply = await send(service.base, '/kobalu/health');
+    expect(reply.status).toBe(200);
+    expect(closed).toEqual([false, false, false, false, false]);
+    for (const socket of held) socket.destroy();
   });
 });

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { stringifyJson } from '../ledger';
 import { freePort } from './freePort';
 import { legacyFile } from './legacyFile';
+import { PLACE_CODE_LIFETIME_MS } from './codeRules';
 import { expenseRecord, groupRecord } from './fixtures';
 import { MIGRATIONS, isPostgresUrl } from './schema';
 import { sha256Hex } from './secrets';
@@ -90,6 +91,35 @@ describe('the schema', () => {
     }
   });
 
+  test('a database from before the limits gets their tables, and its lasting codes an end', async () => {
+    const store = rawStore(db.database);
+    await migrate(store, MIGRATIONS.slice(0, 2));
+    await store.run(
+      "INSERT INTO codes (code, group_id, member_id, expires) VALUES ('PLACE001', 'g1', '2', NULL)",
+    );
+    await store.run(
+      "INSERT INTO codes (code, group_id, member_id, expires) VALUES ('GUEST001', 'g1', '', ?)",
+      [START + 5],
+    );
+    await store.close();
+
+    const server = await startServer({ port: 0, database: db.database, now: () => START });
+    try {
+      const codes = await server.db.all<{ code: string; expires: number }>(
+        'SELECT code, expires FROM codes ORDER BY code',
+      );
+      expect(codes).toEqual([
+        { code: 'GUEST001', expires: START + 5 },
+        { code: 'PLACE001', expires: START + PLACE_CODE_LIFETIME_MS },
+      ]);
+      for (const table of ['rate_counts', 'friend_refusals', 'oidc_starts', 'oidc_identities']) {
+        expect(await server.db.get(`SELECT count(*) AS n FROM ${table}`)).toEqual({ n: 0 });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a database of a newer service is refused with a clear message and left as it is', async () => {
     const first = await startServer({ port: 0, database: db.database });
     await first.db.run('UPDATE schema_version SET version = ?', [MIGRATIONS.length + 1]);
@@ -149,5 +179,12 @@ test('a PostgreSQL address where no server listens is named in the refusal, with
   const port = await freePort();
   const refusal = startServer({ port: 0, database: `postgres://k:secret@127.0.0.1:${port}/x` });
   await expect(refusal).rejects.toThrow(`Base PostgreSQL injoignable (127.0.0.1:${port}/x) : `);
+  await expect(refusal).rejects.not.toThrow('secret');
+});
+
+test('a PostgreSQL address through a socket folder is named without its user and password', async () => {
+  const folder = '/nonexistent-kobalu-socket';
+  const refusal = startServer({ port: 0, database: `postgres://k:secret@/x?host=${folder}` });
+  await expect(refusal).rejects.toThrow(`Base PostgreSQL injoignable (/x?host=${folder}) : `);
   await expect(refusal).rejects.not.toThrow('secret');
 });

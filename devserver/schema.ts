@@ -125,6 +125,38 @@ async function groupRows(tx: Statements, engine: Engine): Promise<void> {
   await tx.run('ALTER TABLE ledger_groups DROP COLUMN body');
 }
 
+// What several instances facing the internet share: the counts of the limits, the refused
+// friend requests, the sign-ins under way at an identity provider and whose account is whose.
+// Times are milliseconds since 1970.
+const INTERNET_TABLES = `
+CREATE TABLE IF NOT EXISTS rate_counts (
+  bucket TEXT NOT NULL,
+  window_start {big} NOT NULL,
+  subject TEXT NOT NULL,
+  hits INTEGER NOT NULL,
+  PRIMARY KEY (bucket, window_start, subject)
+);
+CREATE TABLE IF NOT EXISTS friend_refusals (
+  requester TEXT NOT NULL,
+  target TEXT NOT NULL,
+  refused_at {big} NOT NULL,
+  PRIMARY KEY (requester, target)
+);
+CREATE TABLE IF NOT EXISTS oidc_starts (
+  state_hash TEXT PRIMARY KEY,
+  browser_hash TEXT NOT NULL,
+  challenge TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  redirect_uri TEXT NOT NULL,
+  expires {big} NOT NULL
+);
+CREATE TABLE IF NOT EXISTS oidc_identities (
+  issuer TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (issuer, subject)
+)`;
+
 /** Every step of the schema, oldest first; a new step goes at the end, and none is ever changed. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -135,6 +167,10 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { name: 'group rows', run: groupRows },
+  {
+    name: 'limits and identity providers',
+    run: (tx, engine) => script(tx, engine, INTERNET_TABLES),
+  },
 ];
 
 /** A PostgreSQL address: the service keeps its data there instead of in a SQLite file. */
@@ -161,14 +197,27 @@ const NO_SERVER = new Set([
   'ETIMEDOUT',
   '3D000',
   '28P01',
+  'ENOENT',
 ]);
+
+/**
+ * The host and database of a PostgreSQL address, without its user and password. An address that
+ * names a socket folder (`postgres://user@/base?host=/run/postgresql`) is no URL to `URL`: it is
+ * shown without its user part.
+ */
+function whereOf(database: string): string {
+  try {
+    const url = new URL(database);
+    return `${url.host}${url.pathname}`;
+  } catch {
+    return database.replace(/^postgres(ql)?:\/\/([^@/]*@)?/, '');
+  }
+}
 
 /** A PostgreSQL server that cannot be reached says where it was looked for, without a password. */
 function unreachable(database: string, error: unknown): Error | undefined {
   const code = String((error as { code?: unknown } | null)?.code);
   if (!isPostgresUrl(database) || !NO_SERVER.has(code)) return undefined;
-  const url = new URL(database);
-  url.password = '';
   const reason = error instanceof Error ? error.message : String(error);
-  return new Error(`Base PostgreSQL injoignable (${url.host}${url.pathname}) : ${reason}`);
+  return new Error(`Base PostgreSQL injoignable (${whereOf(database)}) : ${reason}`);
 }

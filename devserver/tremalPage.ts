@@ -1,14 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'http';
 
-import { findOrCreateUser, issueTicket } from './accounts';
+import { findOrCreateUser, issueTicket, userByUsername } from './accounts';
 import { BodyTooLarge, readBody } from './body';
 import { escapeHtml, page } from './html';
+import { TOO_MANY } from './errors';
 import { MAX_INVITEE } from './limits';
+import { addressKey, takeAlone, type Limits } from './rateLimits';
+import { clientAddress, type Network } from './requestOrigin';
 import type { Db } from './schema';
 import { HEX64 } from './secrets';
 import { sendText } from './staticFiles';
 
-export type TremalOptions = { db: Db; now: () => number };
+export type TremalOptions = { db: Db; now: () => number; limits: Limits; network: Network };
 
 const HTML = 'text/html; charset=utf-8';
 const USERNAME = /^[a-z0-9][a-z0-9._-]{1,31}$/;
@@ -22,8 +25,9 @@ function formPage(challenge: string, form: Form, error = ''): string {
   return page(
     'Connexion TREMAL',
     `<h1>Connexion TREMAL</h1>
-<p class="hint">Service d’identité local de Kobalu, pour le développement. Aucun mot de passe :
-le compte est créé à la première connexion.</p>
+<p class="hint" id="dev-notice"><strong>Connexion de développement.</strong> Service d’identité
+local de Kobalu, pour le développement et les tests : aucun mot de passe, aucune vérification de
+l’identité ni de l’e-mail ; le compte est créé à la première connexion.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="tremal-start.php?challenge=${challenge}">
 <input type="hidden" name="challenge" ${value(challenge)}>
@@ -49,7 +53,7 @@ export function returnLinks(ticket: string): { app: string; web: string } {
  * (the browser build on a desktop) to the web app with the link as its launch link. Both links
  * stay on the page in case the automatic step is blocked.
  */
-function donePage(ticket: string, android: boolean): string {
+export function donePage(ticket: string, android: boolean): string {
   const links = returnLinks(ticket);
   const next = android ? links.app : links.web;
   return page(
@@ -79,7 +83,19 @@ Relancez la connexion depuis l’application Kobalu.</p>`,
   );
 }
 
-function today(now: number): string {
+function tooMany(res: ServerResponse): void {
+  sendText(
+    res,
+    429,
+    HTML,
+    page(
+      'Connexion TREMAL',
+      `<h1>Connexion TREMAL</h1><p class="error" role="alert">${escapeHtml(TOO_MANY)}</p>`,
+    ),
+  );
+}
+
+export function today(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
@@ -87,11 +103,18 @@ export async function handleTremal(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
-  { db, now }: TremalOptions,
+  { db, now, limits, network }: TremalOptions,
 ): Promise<void> {
+  const address = addressKey(clientAddress(req, network));
   if (req.method === 'GET' || req.method === 'HEAD') {
     const challenge = challengeOf(url);
     if (!HEX64.test(challenge)) return badChallenge(res);
+    if (
+      limits.perAddress &&
+      !(await takeAlone(db, limits, 'sign-in-starts-address', address, now()))
+    ) {
+      return tooMany(res);
+    }
     sendText(res, 200, HTML, formPage(challenge, { username: '', name: '', email: '' }));
     return;
   }
@@ -131,6 +154,11 @@ export async function handleTremal(
     return;
   }
   const ticket = await db.transaction('write', async (tx) => {
+    // A new account counts against its client address; a known one signs in freely.
+    const opening = !(await userByUsername(tx, form.username));
+    if (opening && limits.perAddress) {
+      if (!(await limits.take(tx, 'new-accounts-address', address, now()))) return undefined;
+    }
     const user = await findOrCreateUser(tx, {
       username: form.username,
       name: form.name || form.username,
@@ -139,6 +167,7 @@ export async function handleTremal(
     });
     return issueTicket(tx, user.id, challenge, now());
   });
+  if (ticket === undefined) return tooMany(res);
   const android = /Android/i.test(req.headers['user-agent'] ?? '');
   sendText(res, 200, HTML, donePage(ticket, android));
 }

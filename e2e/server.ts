@@ -19,16 +19,26 @@ export type RunningApp = {
  * Starts the app's server and resolves once it listens. `packages` is the folder that it serves
  * as the update directory "/kobalu/"; without it, an empty one: nothing is on offer.
  */
-export async function startApp(options: { packages?: string } = {}): Promise<RunningApp> {
-  const port = await freePort();
+export async function startApp(
+  options: {
+    packages?: string;
+    /** A port chosen beforehand (a provider must know the return address first). */
+    port?: number;
+    /** More flags of the service, and variables of its environment. */
+    args?: string[];
+    env?: Record<string, string>;
+  } = {},
+): Promise<RunningApp> {
+  const port = options.port ?? (await freePort());
   // Each server keeps its accounts apart from the everyday ones and from the other tests'.
   const dataDir = mkdtempSync(join(tmpdir(), 'kobalu-e2e-data-'));
   const packages = options.packages ?? join(dataDir, 'packages');
   mkdirSync(packages, { recursive: true });
   const args = ['--port', String(port), '--data', join(dataDir, 'kobalu.sqlite')];
-  args.push('--packages', packages);
+  args.push('--packages', packages, ...(options.args ?? []));
   const child = spawn(process.execPath, [join(ROOT, 'scripts', 'start.js'), ...args], {
     cwd: ROOT,
+    env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

@@ -63,6 +63,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Store 
   // A connection that the server ends while idle is dropped from the pool, not a crash.
   pool.on('error', () => undefined);
   const direct = statementsOf(pool);
+  let closed: Promise<void> | undefined;
 
   async function attempt<T>(begin: string, work: (tx: Statements) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -102,6 +103,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Store 
         }
       }
     },
-    close: () => pool.end(),
+    // Closed once, however often it is asked: a stopping service and its caller may both ask.
+    close: () => (closed ??= pool.end()),
   };
 }

@@ -5,7 +5,7 @@ import { friendName } from '../../controller';
 import { failureMessage } from '../../controller/failure';
 import type { Group } from '../../ledger';
 import type { ShareOutcome } from '../../platform';
-import { Button, Chip, Field, Sheet, text } from '../kit';
+import { Button, Chip, ErrorLine, Field, Sheet, text } from '../kit';
 import { shownGroup } from '../shown';
 import {
   codeCaption,
@@ -82,7 +82,12 @@ export function InviteForm({
   const members = placeholderMembers(group);
   const email = invitee(inviteeText);
   return (
-    <Sheet title="Partager ce groupe" onClose={onClose}>
+    <Sheet
+      title="Partager ce groupe"
+      onClose={onClose}
+      // The one field is the direct invitation's.
+      onSubmit={chosen !== '' && !busy && email !== '' ? () => onInvite(email, chosen) : undefined}
+    >
       <Text style={text.label}>Qui invitez-vous ?</Text>
       <View style={styles.chips}>
         <Chip title="Une nouvelle personne" active={chosen === ''} onPress={() => choose('')} />
@@ -111,7 +116,7 @@ export function InviteForm({
           onPress={() => void createCode()}
         />
       )}
-      {codeError ? <Text style={text.errorText}>{codeError}</Text> : null}
+      <ErrorLine message={codeError} />
       {chosen !== '' ? (
         <>
           {friends.length > 0 ? (

@@ -16,6 +16,7 @@ import { groupScreen } from './groupScreenSlot';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
 import { Sheets } from './Sheets';
+import { shownSheet } from './sheetTable';
 import { UpdateBanner } from './UpdateBanner';
 
 const HEADER_HEIGHT = 82;
@@ -52,6 +53,10 @@ export function Frame() {
   // scrolls itself (a long list standing in this scroll view's place) takes the same key, and so
   // is mounted afresh at its top as well.
   const contentKey = state.openGroup ? `group:${state.openGroup.id}` : `tab:${state.tab}`;
+  // While a sheet is shown, its own top line carries the error message, in view and announced;
+  // the banner would only repeat it, dimmed behind the backdrop. It comes back as the sheet goes.
+  const sheetShown = state.confirm !== null || shownSheet(state) !== undefined;
+  const errorBanner = state.errorMessage !== '' && !sheetShown;
   return (
     <View
       style={[
@@ -70,9 +75,9 @@ export function Frame() {
         onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
       />
       <View style={styles.column}>
-        {state.errorMessage || state.updateOffer || state.successMessage ? (
+        {errorBanner || state.updateOffer || state.successMessage ? (
           <View style={[styles.banners, { paddingHorizontal: margin }]}>
-            {state.errorMessage ? (
+            {errorBanner ? (
               <ErrorBanner message={state.errorMessage} onDismiss={() => main.dismissError()} />
             ) : null}
             {state.updateOffer ? (

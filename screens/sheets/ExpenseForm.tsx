@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseCategories, type Expense, type Group } from '../../ledger';
-import { Button, Chip, Field, Sheet, text } from '../kit';
+import { Button, Chip, ErrorLine, Field, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownMembers } from '../shown';
 import { AmountRow } from './AmountRow';
@@ -80,7 +80,11 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
   const advances = showsAdvances(form) ? advanceRows(form, group) : [];
   const toggle = showsPaidDifferentlyToggle(form) ? paidDifferentlyTexts(form) : null;
   return (
-    <Sheet title={initial ? 'Modifier la dépense' : 'Ajouter une dépense'} onClose={guardedClose}>
+    <Sheet
+      title={initial ? 'Modifier la dépense' : 'Ajouter une dépense'}
+      onClose={guardedClose}
+      onSubmit={app.busy ? undefined : submit}
+    >
       <Field
         label="À quoi correspond la dépense ?"
         value={form.labelText}
@@ -161,7 +165,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
           ))}
         </View>
       ) : null}
-      {form.formError ? <Text style={text.errorText}>{form.formError}</Text> : null}
+      <ErrorLine message={form.formError} />
       <View style={styles.block}>
         <Button
           title={initial ? 'Enregistrer les modifications' : 'Enregistrer la dépense'}

@@ -59,8 +59,9 @@ describe('a failed action keeps its sheets open, shows its message and changes n
     expect(main.getState()).toMatchObject({ ...state, errorMessage: FAILURE, busy: false });
     for (const header of open)
       expect(screen.getByRole('header', { name: header })).toBeOnTheScreen();
-    // The frame's banner and the top of each open sheet.
-    expect(screen.getAllByText(FAILURE).length).toBe(1 + open.length);
+    // At the top of each open sheet, announced; the frame's banner waits until they close.
+    expect(screen.getAllByRole('alert', { name: FAILURE }).length).toBe(open.length);
+    expect(screen.queryByRole('button', { name: 'Fermer le message d’erreur' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Confirmer' })).toBeEnabled();
     expect(await writtenGroups(main, platform)).toEqual(before);
   });

@@ -1,7 +1,8 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackKey } from '../kit';
+import { createFocusReturn, FocusReturnContext } from '../focusReturn';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { ActivityTab } from '../tabs/ActivityTab';
@@ -41,6 +42,12 @@ export function Frame() {
   const insets = platform.display.useInsets();
   const narrow = isNarrow(window.width);
   useBackKey(() => frameBack(main, main.getState()));
+  // One for the frame's life; the cards and the group screen note in it who opened the group.
+  const [focusReturn] = useState(createFocusReturn);
+  // Runs after the cards drawn with this drawing: focus goes back only as the group closes.
+  useEffect(() => {
+    focusReturn.settled();
+  });
 
   const group = state.openGroup ? groupScreen(state.openGroup) : null;
   const margin = contentPadding(narrow).paddingHorizontal;
@@ -98,18 +105,20 @@ export function Frame() {
             ) : null}
           </View>
         ) : null}
-        {scrollsItself ? (
-          <Fragment key={contentKey}>{content}</Fragment>
-        ) : (
-          <ScrollView
-            key={contentKey}
-            style={styles.scroll}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, contentPadding(narrow)]}
-          >
-            {content}
-          </ScrollView>
-        )}
+        <FocusReturnContext.Provider value={focusReturn}>
+          {scrollsItself ? (
+            <Fragment key={contentKey}>{content}</Fragment>
+          ) : (
+            <ScrollView
+              key={contentKey}
+              style={styles.scroll}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={[styles.content, contentPadding(narrow)]}
+            >
+              {content}
+            </ScrollView>
+          )}
+        </FocusReturnContext.Provider>
         {group ? null : (
           <NavBar tab={state.tab} narrow={narrow} onSelect={(tab) => main.navigate({ tab })} />
         )}

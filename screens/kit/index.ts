@@ -1,9 +1,11 @@
+export { chipGroup, describedBy } from './accessibility';
 export { Button } from './Button';
 export { Card, cardMeasures } from './Card';
 export { Chip } from './Chip';
 export { Empty } from './Empty';
 export { ErrorLine } from './ErrorLine';
 export { Field } from './Field';
+export { focusTarget, moveFocus, type Focusable } from './focus';
 export { Icon } from './Icon';
 export { KitContext, useKit, type Kit } from './KitContext';
 export { Mark } from './Mark';

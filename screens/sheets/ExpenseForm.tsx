@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseCategories, type Expense, type Group } from '../../ledger';
-import { Button, Chip, ErrorLine, Field, Sheet, text } from '../kit';
+import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownMembers } from '../shown';
 import { AmountRow } from './AmountRow';
@@ -105,7 +105,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       />
       <View style={styles.block}>
         <Text style={text.label}>Catégorie</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} {...chipGroup('Catégorie')}>
           {expenseCategories.map((category) => (
             <Chip
               key={category}
@@ -118,7 +118,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       </View>
       <View style={styles.block}>
         <Text style={text.label}>Comment la répartir ?</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} {...chipGroup('Comment la répartir ?')}>
           {MODES.map((mode) => (
             <Chip
               key={mode.key}
@@ -131,7 +131,12 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       </View>
       <View style={styles.block}>
         <Text style={text.label}>Qui a payé ?</Text>
-        <MemberChips members={shownMembers(group)} chosen={form.payerIds} onPress={onPayer} />
+        <MemberChips
+          label="Qui a payé ?"
+          members={shownMembers(group)}
+          chosen={form.payerIds}
+          onPress={onPayer}
+        />
         {showsSecondPayerHint(form) ? (
           <Text style={text.caption}>
             Touchez une deuxième personne si vous avez payé à plusieurs.

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { groupKinds } from '../../ledger';
 import { acceptedFriends, useFriends } from '../account/useFriends';
-import { Button, Chip, ErrorLine, Field, Sheet, text } from '../kit';
+import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { GroupFriends } from './GroupFriends';
 import { checkGroupForm, openGroupForm, toggleFriend } from './groupFormLogic';
@@ -46,7 +46,7 @@ export function GroupForm({ name, connected, onClose }: Props) {
       />
       <View style={styles.block}>
         <Text style={text.label}>Avec qui ?</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} {...chipGroup('Avec qui ?')}>
           {groupKinds.map((kind) => (
             <Chip
               key={kind.key}

@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { money, type AmountMap, type Group } from '../ledger';
 import { hasDebts, readBalances, readTotal } from './groupBalances';
 import { useId } from 'react';
 
 import { useFocusReturn } from './focusReturn';
-import { Card, colors, describedBy, Icon, shapes, text } from './kit';
+import { Card, CardButton, colors, Icon, shapes, text } from './kit';
 import { shownGroup } from './shown';
 
 type Props = {
@@ -30,11 +30,11 @@ export function GroupCard({ group, onPress, sums }: Props) {
   const caption = kind ? `${count} personnes · ${kind.label}` : `${count} personnes`;
   const total = money(readTotal(group));
   return (
-    <Pressable
+    <CardButton
       ref={target}
-      accessibilityRole="button"
-      accessibilityLabel={`Ouvrir ${name}`}
-      {...describedBy(`${caption}. ${status}. ${total}`, [`${id}c`, `${id}s`, `${id}t`])}
+      label={`Ouvrir ${name}`}
+      description={`${caption}. ${status}. ${total}`}
+      ids={[`${id}c`, `${id}s`, `${id}t`]}
       onPress={() => {
         opened();
         onPress();
@@ -67,7 +67,7 @@ export function GroupCard({ group, onPress, sums }: Props) {
           </Text>
         </View>
       </Card>
-    </Pressable>
+    </CardButton>
   );
 }
 

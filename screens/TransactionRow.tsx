@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { displayDate, money } from '../ledger';
 import { useId } from 'react';
 
 import { useFocusReturn } from './focusReturn';
-import { colors, describedBy, Icon, shapes, text } from './kit';
+import { CardButton, colors, Icon, shapes, text } from './kit';
 import type { TransactionItem } from './movements';
 import { shownGroup } from './shown';
 
@@ -20,11 +20,11 @@ export function TransactionRow({ item, onPress }: Props) {
   const amount = money(item.cents);
   const date = displayDate(item.date);
   return (
-    <Pressable
+    <CardButton
       ref={target}
-      accessibilityRole="button"
-      accessibilityLabel={`Ouvrir ${item.label}`}
-      {...describedBy(`${caption}. ${amount}. ${date}`, [`${id}c`, `${id}a`, `${id}d`])}
+      label={`Ouvrir ${item.label}`}
+      description={`${caption}. ${amount}. ${date}`}
+      ids={[`${id}c`, `${id}a`, `${id}d`]}
       onPress={() => {
         opened();
         onPress();
@@ -52,7 +52,7 @@ export function TransactionRow({ item, onPress }: Props) {
           {date}
         </Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 

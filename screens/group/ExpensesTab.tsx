@@ -1,10 +1,10 @@
 import { memo, useCallback, useId, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Main } from '../../controller';
 import { money, type Expense, type Group } from '../../ledger';
 import { ContentList } from '../frame/ContentList';
-import { Button, Card, colors, describedBy, Empty, Icon, text } from '../kit';
+import { Button, Card, CardButton, colors, Empty, Icon, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { rowKeys } from '../shown';
 import { orderedExpenses, payersCaption, sharesCaption } from './groupScreenLogic';
@@ -69,10 +69,10 @@ const ExpenseRow = memo(function ExpenseRow({ expense, names, main }: RowProps) 
   const shares = sharesCaption(names, expense);
   const amount = money(expense.cents);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Modifier ${expense.label}`}
-      {...describedBy(`${payers}. ${shares}. ${amount}`, [`${id}p`, `${id}s`, `${id}a`])}
+    <CardButton
+      label={`Modifier ${expense.label}`}
+      description={`${payers}. ${shares}. ${amount}`}
+      ids={[`${id}p`, `${id}s`, `${id}a`]}
       onPress={() => main.navigate({ editedExpense: expense, sheet: 'expense' })}
     >
       <Card>
@@ -92,7 +92,7 @@ const ExpenseRow = memo(function ExpenseRow({ expense, names, main }: RowProps) 
           <Icon name="chevron-forward" size={17} />
         </View>
       </Card>
-    </Pressable>
+    </CardButton>
   );
 });
 

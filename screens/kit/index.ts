@@ -1,6 +1,7 @@
 export { chipGroup, describedBy } from './accessibility';
 export { Button } from './Button';
 export { Card, cardMeasures } from './Card';
+export { CardButton } from './CardButton';
 export { Chip } from './Chip';
 export { Empty } from './Empty';
 export { ErrorLine } from './ErrorLine';

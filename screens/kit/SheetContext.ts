@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 /** A drawn element that can tell where it lies on the screen. */
 export type Measurable = {
@@ -14,6 +14,13 @@ export type SheetBody = {
 };
 
 export const SheetContext = createContext<SheetBody | null>(null);
+
+/**
+ * A sheet that lies over this one (the confirmation over the expense sheet), drawn inside this
+ * sheet's window: one window stays the dialog that assistive technology is in, with the upper
+ * sheet as a dialog within it.
+ */
+export const SheetOverContext = createContext<ReactNode>(null);
 
 export function useSheetBody(): SheetBody | null {
   return useContext(SheetContext);

@@ -13,6 +13,6 @@ export { Mark } from './Mark';
 export { NoticePage } from './NoticePage';
 export { Photo } from './Photo';
 export { Sheet } from './Sheet';
-export { useSheetBody } from './SheetContext';
+export { SheetOverContext, useSheetBody } from './SheetContext';
 export { useBackKey } from './useBackKey';
 export * from './theme';

@@ -249,7 +249,13 @@ describe('editing and deleting', () => {
     expect(
       screen.getByText('Les soldes seront recalculés pour tous les membres du groupe.'),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Modifier la dépense' })).toBeOnTheScreen();
+    // Still drawn under the confirmation, which is the dialog assistive technology is in.
+    const under = screen.getByRole('header', {
+      name: 'Modifier la dépense',
+      includeHiddenElements: true,
+    });
+    expect(under).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Modifier la dépense' })).toBeNull();
     await press('Confirmer');
     expect(started.main.getState()).toMatchObject({ sheet: null, confirm: null });
     expect(screen.queryByRole('button', { name: 'Modifier Pain' })).not.toBeOnTheScreen();

@@ -232,8 +232,14 @@ test('axe finds nothing serious on any screen or sheet at a phone’s size', asy
   await expectAccessible(page, 'the balances tab with a repayment');
   await page.getByRole('button', { name: 'Membres', exact: true }).click();
   await expectAccessible(page, 'the members tab');
-  // Back from the group, focus returns to the card that opened it.
+  // Opened from its card by keyboard, the group takes focus at its name; back, focus returns to
+  // the card.
   await page.getByRole('button', { name: 'Mes groupes', exact: true }).click();
+  await page.getByRole('button', { name: 'Ouvrir Colocation' }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Colocation');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('aria-label') === 'Ouvrir Colocation',
   );
@@ -251,6 +257,7 @@ test('axe finds nothing serious on any screen or sheet at a phone’s size', asy
   // Signed in: the account's screens and sheets.
   const username = fresh('axe');
   await signIn(page, base, username, 'Axel');
+  await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByText('Me faire rembourser').waitFor();
   await expectAccessible(page, 'the signed-in profile');
   await button(page, 'Mes amis TREMAL');

@@ -68,6 +68,23 @@ test('a save without network says so in French, in view and announced; so does t
     return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
   }, GUARD);
   await screenshot('first-use-close-guard');
+  // Scrolled back up, a second press brings the same line back into view.
+  await page.getByLabel('À quoi correspond la dépense ?').scrollIntoViewIfNeeded();
+  await page.waitForFunction((text) => {
+    const line = [...document.querySelectorAll('[role="alert"]')].find(
+      (node) => node.textContent === text,
+    );
+    const box = line?.getBoundingClientRect();
+    return !!box && box.bottom > window.innerHeight;
+  }, GUARD);
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+  await page.waitForFunction((text) => {
+    const line = [...document.querySelectorAll('[role="alert"]')].find(
+      (node) => node.textContent === text,
+    );
+    const box = line?.getBoundingClientRect();
+    return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+  }, GUARD);
 
   // Enter in the last field saves, now that the network is back.
   await page.getByLabel('Date (JJ/MM/AAAA)').press('Enter');
@@ -232,6 +249,16 @@ test('axe finds nothing serious on any screen or sheet at a phone’s size', asy
   await expectAccessible(page, 'the balances tab with a repayment');
   await page.getByRole('button', { name: 'Membres', exact: true }).click();
   await expectAccessible(page, 'the members tab');
+  // The group's tab chips hold on one line down to 360 wide.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const tops = await Promise.all(
+    ['Dépenses', 'Remboursements', 'Membres'].map(async (name) => {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      return box?.y;
+    }),
+  );
+  assert.equal(new Set(tops).size, 1, `chip tops ${tops.join(', ')}`);
+  await page.setViewportSize(PHONE);
   // Opened from its card by keyboard, the group takes focus at its name; back, focus returns to
   // the card.
   await page.getByRole('button', { name: 'Mes groupes', exact: true }).click();

@@ -58,14 +58,20 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
     [],
   );
 
+  // Counts the refusals, so that the same one given twice still shows and is heard again.
+  const [refusals, setRefusals] = useState(0);
+  const refuse = (message: string) => {
+    change((s) => setFormError(s, message));
+    setRefusals((count) => count + 1);
+  };
   const guardedClose = () => {
     const message = closeGuard(form);
     if (message === null) onClose();
-    else change((s) => setFormError(s, message));
+    else refuse(message);
   };
   const submit = () => {
     const result = submitExpense(form, group, initial);
-    if (!result.ok) return change((s) => setFormError(s, result.message));
+    if (!result.ok) return refuse(result.message);
     void main.saveExpense(group.id, result.expense, initial);
   };
   const askToDelete = (edited: Expense) =>
@@ -170,7 +176,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
           ))}
         </View>
       ) : null}
-      <ErrorLine message={form.formError} />
+      <ErrorLine message={form.formError} attempt={refusals} />
       <View style={styles.block}>
         <Button
           title={initial ? 'Enregistrer les modifications' : 'Enregistrer la dépense'}

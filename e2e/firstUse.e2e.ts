@@ -2,6 +2,7 @@
 // announced; payment details that work; the invitation's link; and axe-core on every screen.
 import assert from 'assert/strict';
 import { randomUUID } from 'crypto';
+import type { Page } from 'playwright-core';
 
 import { fromEntries } from '../ledger';
 import { groupRecord } from '../devserver/fixtures';
@@ -17,6 +18,23 @@ const GUARD =
 const IBAN_INVALID = 'Cet IBAN n’est pas valide. Vérifiez-le.';
 
 const origin = (base: string) => base.replace(/\/$/, '');
+
+/** Waits until the alert line with this text lies wholly in the window, or below its edge. */
+async function untilAlert(page: Page, text: string, where: 'in view' | 'below the window') {
+  await page.waitForFunction(
+    ([wanted, below]) => {
+      const line = [...document.querySelectorAll('[role="alert"]')].find(
+        (node) => node.textContent === wanted,
+      );
+      const box = line?.getBoundingClientRect();
+      if (!box) return false;
+      return below
+        ? box.bottom > window.innerHeight
+        : box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    [text, where === 'below the window'] as const,
+  );
+}
 
 test('a save without network says so in French, in view and announced; so does the close guard', async ({
   page,
@@ -41,13 +59,7 @@ test('a save without network says so in French, in view and announced; so does t
   const alert = page.getByRole('alert').filter({ hasText: NO_CONNECTION });
   await alert.waitFor();
   // Brought to the top of the sheet's body, where it stands.
-  await page.waitForFunction((text) => {
-    const line = [...document.querySelectorAll('[role="alert"]')].find(
-      (node) => node.textContent === text,
-    );
-    const box = line?.getBoundingClientRect();
-    return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
-  }, NO_CONNECTION);
+  await untilAlert(page, NO_CONNECTION, 'in view');
   assert.equal(await inView(page, alert), true);
   // The sheet is still open with what was typed; the banner is not repeated behind it.
   assert.equal(await page.getByLabel('Montant total (€)').inputValue(), '65,10');
@@ -60,31 +72,13 @@ test('a save without network says so in French, in view and announced; so does t
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   const guard = page.getByRole('alert').filter({ hasText: GUARD });
   await guard.waitFor();
-  await page.waitForFunction((text) => {
-    const line = [...document.querySelectorAll('[role="alert"]')].find(
-      (node) => node.textContent === text,
-    );
-    const box = line?.getBoundingClientRect();
-    return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
-  }, GUARD);
+  await untilAlert(page, GUARD, 'in view');
   await screenshot('first-use-close-guard');
   // Scrolled back up, a second press brings the same line back into view.
   await page.getByLabel('À quoi correspond la dépense ?').scrollIntoViewIfNeeded();
-  await page.waitForFunction((text) => {
-    const line = [...document.querySelectorAll('[role="alert"]')].find(
-      (node) => node.textContent === text,
-    );
-    const box = line?.getBoundingClientRect();
-    return !!box && box.bottom > window.innerHeight;
-  }, GUARD);
+  await untilAlert(page, GUARD, 'below the window');
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
-  await page.waitForFunction((text) => {
-    const line = [...document.querySelectorAll('[role="alert"]')].find(
-      (node) => node.textContent === text,
-    );
-    const box = line?.getBoundingClientRect();
-    return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
-  }, GUARD);
+  await untilAlert(page, GUARD, 'in view');
 
   // Enter in the last field saves, now that the network is back.
   await page.getByLabel('Date (JJ/MM/AAAA)').press('Enter');

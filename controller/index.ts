@@ -1,5 +1,6 @@
 export { Main, type LocalChange } from './Main';
 export type { AccountUser, Invite, UpdateManifest } from './accountRecords';
+export { givenNotes } from '../update';
 export { friendName, type FriendChoice, type NewGroupInput } from './newGroup';
 export * from './messages';
 export { shownName } from './state';

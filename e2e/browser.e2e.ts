@@ -84,8 +84,9 @@ test('a group or a tab opened from a scrolled screen opens at its top', async ({
   await scrollDown(page);
   assert.equal(await inView(page, title), false, 'the movements list is scrolled');
   const row = await page.evaluate(() => {
+    // The row's button lies over the texts that it draws, beside them.
     const at = document.elementFromPoint(200, 500)?.closest('[aria-label^="Ouvrir "]');
-    return at instanceof HTMLElement ? at.innerText : '';
+    return at?.parentElement instanceof HTMLElement ? at.parentElement.innerText : '';
   });
   const caption = /Groupe \d+/.exec(row)?.[0];
   assert.ok(caption, `a movement row stands in the middle of the window: ${row}`);
@@ -185,7 +186,8 @@ test('the current tab, active chips, disabled buttons and sheets are exposed to 
   await chip('Remboursements', true).waitFor();
   await chip('Dépenses', false).waitFor();
 
-  // A sheet is a modal dialog named by its title; over another, only the one on top is.
+  // A sheet is a modal dialog named by its title; over another, the one on top is a modal dialog
+  // inside the window of the one under it.
   await page.getByRole('button', { name: 'Enregistrer un remboursement' }).click();
   const repay = page.getByRole('dialog', { name: 'Un remboursement effectué' });
   await repay.waitFor();
@@ -218,8 +220,12 @@ test('the current tab, active chips, disabled buttons and sheets are exposed to 
   await page.getByRole('button', { name: 'Modifier Courses' }).click();
   await page.getByRole('dialog', { name: 'Modifier la dépense' }).waitFor();
   await page.getByRole('button', { name: 'Supprimer cette dépense' }).click();
-  await page.getByRole('dialog', { name: 'Supprimer cette dépense ?' }).waitFor();
-  assert.equal(await page.getByRole('dialog').count(), 1);
+  const over = page.getByRole('dialog', { name: 'Supprimer cette dépense ?' });
+  await over.waitFor();
+  assert.equal(await over.getAttribute('aria-modal'), 'true');
+  const under = page.getByRole('dialog', { name: 'Modifier la dépense' });
+  assert.equal(await under.getByRole('dialog', { name: 'Supprimer cette dépense ?' }).count(), 1);
+  assert.equal(await page.getByRole('dialog').count(), 2);
 });
 
 test('the bottom tabs answer the keyboard: Tab reaches them, Enter and Space open them', async ({

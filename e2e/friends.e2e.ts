@@ -129,7 +129,7 @@ test('friends by code, a group with a friend and a placeholder’s code: three p
   const message = await a.evaluate(() => navigator.clipboard.readText());
   assert.equal(
     message,
-    `Rejoins « Vacances » sur Kobalu avec le code ${invitation}. Application : https://${new URL(base).host}/kobalu/`,
+    `Rejoins « Vacances » sur Kobalu avec le code ${invitation}. Application : ${base}kobalu/`,
   );
   await screenshot('friends-invite-code');
   await closeSheet(a);

@@ -1,5 +1,9 @@
+import { createServer } from 'http';
+import type { AddressInfo } from 'net';
+
 import { createFetchHttp, type FetchAnswer, type FetchInit } from './fetchHttp';
-import { HttpRedirect } from './http';
+import { CUT_OFF, HttpFailure, HttpRedirect, NO_CONNECTION, NOT_SECURE } from './http';
+import { nodeFetch } from './testing/nodeFetch';
 
 const URL_ASKED = 'https://kobalu.example/kobalu/api.php';
 
@@ -50,5 +54,66 @@ describe('a fetch that followed a redirect anyway', () => {
     const { http } = answeringFrom('https://kobalu.example/');
     const response = await send(http, 'https://kobalu.example');
     expect(await response.text()).toContain('"ok":true');
+  });
+});
+
+describe('a failed transfer is worded in French', () => {
+  const failingWith = (error: unknown) =>
+    createFetchHttp(async () => {
+      throw error;
+    }, 'include');
+
+  // The engines' own failures as they arrive: Chromium's and React Native's fetch say only
+  // one English sentence; Node's client tells the kind by a code, on the error or its cause.
+  const coded = (code: string, message = 'fetch failed') =>
+    Object.assign(new Error(message), { code });
+  test.each([
+    ['Chromium', new TypeError('Failed to fetch'), NO_CONNECTION],
+    ['React Native', new TypeError('Network request failed'), NO_CONNECTION],
+    [
+      'a refused connection',
+      coded('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9'),
+      NO_CONNECTION,
+    ],
+    ['an unknown host', coded('ENOTFOUND', 'getaddrinfo ENOTFOUND kobalu.invalid'), NO_CONNECTION],
+    [
+      'an unknown host, told by the cause',
+      new TypeError('fetch failed', { cause: coded('EAI_AGAIN') }),
+      NO_CONNECTION,
+    ],
+    ['a bad certificate', coded('CERT_HAS_EXPIRED', 'certificate has expired'), NOT_SECURE],
+    [
+      'a failed handshake, told by the cause',
+      new TypeError('fetch failed', { cause: coded('ERR_SSL_WRONG_VERSION_NUMBER') }),
+      NOT_SECURE,
+    ],
+    ['an Android handshake text', new Error('javax.net.ssl.SSLHandshakeException'), NOT_SECURE],
+    ['a connection cut', coded('ECONNRESET', 'socket hang up'), CUT_OFF],
+    ['something that is not an error', 'boom', NO_CONNECTION],
+  ])('%s', async (_, error, wording) => {
+    const failure = await send(failingWith(error)).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as Error).message).toBe(wording);
+  });
+
+  test('a plain HTTP service asked over HTTPS fails as a secure connection', async () => {
+    const server = createServer((_, res) => res.end('{}'));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const http = createFetchHttp(nodeFetch, 'include');
+      const failure = await http
+        .send({ method: 'GET', url: `https://127.0.0.1:${port}/`, headers: {}, timeoutMs: 5000 })
+        .then(
+          () => undefined,
+          (e: Error) => e,
+        );
+      expect(failure?.message).toBe(NOT_SECURE);
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
   });
 });

@@ -1,4 +1,12 @@
-import { HttpRedirect, HttpTimeout, type Http } from './http';
+import {
+  CUT_OFF,
+  HttpFailure,
+  HttpRedirect,
+  HttpTimeout,
+  NO_CONNECTION,
+  NOT_SECURE,
+  type Http,
+} from './http';
 
 /** What the client needs of a fetch answer; `url` is where the answer came from, when known. */
 export type FetchAnswer = { status: number; url?: string; text(): Promise<string> };
@@ -43,6 +51,29 @@ function redirected(response: FetchAnswer, url: string): boolean {
   return !!response.url && normalised(response.url) !== normalised(url);
 }
 
+// Codes that Node's network layer puts on a failure or on its cause. Browsers and React Native
+// say only "Failed to fetch" or "Network request failed", which read as no connection.
+const SECURE_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|EPROTO$)/;
+const SECURE_TEXT = /certificat|certificate|\bssl\b|\btls\b|handshake/i;
+const CUT_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET']);
+
+/** The French wording of a failed transfer, from whatever the engine said. */
+export function transferFailure(error: unknown): HttpFailure {
+  let secure = false;
+  let cut = false;
+  let cause: unknown = error;
+  for (let depth = 0; depth < 4 && cause !== null && typeof cause === 'object'; depth++) {
+    const { code, message } = cause as { code?: unknown; message?: unknown };
+    if (typeof code === 'string') {
+      if (SECURE_CODE.test(code)) secure = true;
+      if (CUT_CODES.has(code)) cut = true;
+    }
+    if (typeof message === 'string' && SECURE_TEXT.test(message)) secure = true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return new HttpFailure(secure ? NOT_SECURE : cut ? CUT_OFF : NO_CONNECTION);
+}
+
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
 /**
@@ -76,7 +107,7 @@ export function createFetchHttp(
       } catch (error) {
         clearTimeout(timer);
         if (timedOut) throw new HttpTimeout();
-        throw error;
+        throw transferFailure(error);
       }
       if (redirected(response, request.url)) {
         clearTimeout(timer);

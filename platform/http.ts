@@ -34,10 +34,26 @@ export class HttpRedirect extends Error {
   }
 }
 
+export const NO_CONNECTION =
+  'Pas de connexion au service Kobalu. Vérifiez votre connexion Internet.';
+export const NOT_SECURE = 'Connexion sécurisée impossible avec le service Kobalu.';
+export const CUT_OFF = 'La connexion au service Kobalu a été interrompue. Réessayez.';
+
+/**
+ * The transfer failed before the answer's status came, for a reason of the network: the message is
+ * the app's own French wording, never the engine's text.
+ */
+export class HttpFailure extends Error {
+  constructor(message: typeof NO_CONNECTION | typeof NOT_SECURE | typeof CUT_OFF) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
 /**
  * The HTTPS client. Every request to the service shares one cookie store. A transfer that fails
  * before the status is known rejects with `HttpTimeout` when the timer fired, with `HttpRedirect`
- * when the answer is a redirect, and otherwise with the client's own description of the failure.
+ * when the answer is a redirect, and otherwise with `HttpFailure`, worded in French.
  */
 export type Http = {
   send(request: HttpRequest): Promise<HttpResponse>;

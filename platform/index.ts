@@ -4,7 +4,16 @@ export type { Crypto } from './crypto';
 export type { Display, Insets, WindowSize } from './display';
 export type { Platform } from './platform';
 export { DATA_FILE, wholeText, type FileStore, type FileText } from './files';
-export { HttpTimeout, type Http, type HttpRequest, type HttpResponse } from './http';
+export {
+  CUT_OFF,
+  HttpFailure,
+  HttpTimeout,
+  NO_CONNECTION,
+  NOT_SECURE,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
 export type { Links } from './links';
 export type { SecureStore } from './secureStore';
 export type { Settings } from './settings';

@@ -61,7 +61,10 @@ describe('GroupCard', () => {
     if (typeof tileView === 'string') throw new Error('Tile missing');
     const style = StyleSheet.flatten(tileView.props.style);
     expect(style).toMatchObject({ backgroundColor: tile });
-    await fireEvent.press(screen.getByRole('button', { name: `Ouvrir ${shown.name}` }));
+    // The label stays the name; what the card shows is its description.
+    const card = screen.getByRole('button', { name: `Ouvrir ${shown.name}` });
+    expect(card.props.accessibilityHint).toBe(`${count}. ${status}. ${total}`);
+    await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

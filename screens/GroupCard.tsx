@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { money, type AmountMap, type Group } from '../ledger';
 import { hasDebts, readBalances, readTotal } from './groupBalances';
-import { Card, colors, Icon, shapes, text } from './kit';
+import { useId } from 'react';
+
+import { useFocusReturn } from './focusReturn';
+import { Card, CardButton, colors, Icon, shapes, text } from './kit';
 import { shownGroup } from './shown';
 
 type Props = {
@@ -22,8 +25,21 @@ export function GroupCard({ group, onPress, sums }: Props) {
       : owing
         ? 'Des remboursements en attente'
         : 'Tout le monde est à jour';
+  const { target, opened } = useFocusReturn(`group:${group.id}`);
+  const id = useId();
+  const caption = kind ? `${count} personnes · ${kind.label}` : `${count} personnes`;
+  const total = money(readTotal(group));
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Ouvrir ${name}`} onPress={onPress}>
+    <CardButton
+      ref={target}
+      label={`Ouvrir ${name}`}
+      description={`${caption}. ${status}. ${total}`}
+      ids={[`${id}c`, `${id}s`, `${id}t`]}
+      onPress={() => {
+        opened();
+        onPress();
+      }}
+    >
       <Card>
         <View style={styles.line}>
           <View
@@ -36,18 +52,22 @@ export function GroupCard({ group, onPress, sums }: Props) {
           </View>
           <View style={styles.grow}>
             <Text style={text.itemTitle}>{name}</Text>
-            <Text style={text.caption}>
-              {kind ? `${count} personnes · ${kind.label}` : `${count} personnes`}
+            <Text nativeID={`${id}c`} style={text.caption}>
+              {caption}
             </Text>
           </View>
           <Icon name="chevron-forward" size={17} />
         </View>
         <View style={[styles.line, styles.foot]}>
-          <Text style={[text.caption, styles.grow]}>{status}</Text>
-          <Text style={text.itemTitle}>{money(readTotal(group))}</Text>
+          <Text nativeID={`${id}s`} style={[text.caption, styles.grow]}>
+            {status}
+          </Text>
+          <Text nativeID={`${id}t`} style={text.itemTitle}>
+            {total}
+          </Text>
         </View>
       </Card>
-    </Pressable>
+    </CardButton>
   );
 }
 

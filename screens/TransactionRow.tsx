@@ -1,7 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { displayDate, money } from '../ledger';
-import { colors, Icon, shapes, text } from './kit';
+import { useId } from 'react';
+
+import { useFocusReturn } from './focusReturn';
+import { CardButton, colors, Icon, shapes, text } from './kit';
 import type { TransactionItem } from './movements';
 import { shownGroup } from './shown';
 
@@ -11,11 +14,21 @@ const PALE_GREEN = '#E7F2ED';
 
 /** One movement in a list. */
 export function TransactionRow({ item, onPress }: Props) {
+  const { target, opened } = useFocusReturn(`row:${item.group.id}:${item.id}`);
+  const id = useId();
+  const caption = `${shownGroup(item.group).name} · ${item.payer}`;
+  const amount = money(item.cents);
+  const date = displayDate(item.date);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Ouvrir ${item.label}`}
-      onPress={onPress}
+    <CardButton
+      ref={target}
+      label={`Ouvrir ${item.label}`}
+      description={`${caption}. ${amount}. ${date}`}
+      ids={[`${id}c`, `${id}a`, `${id}d`]}
+      onPress={() => {
+        opened();
+        onPress();
+      }}
       style={styles.row}
     >
       <View style={[shapes.avatar, { backgroundColor: item.repayment ? PALE_GREEN : colors.soft }]}>
@@ -27,13 +40,19 @@ export function TransactionRow({ item, onPress }: Props) {
       </View>
       <View style={styles.grow}>
         <Text style={text.itemTitle}>{item.label}</Text>
-        <Text style={text.caption}>{`${shownGroup(item.group).name} · ${item.payer}`}</Text>
+        <Text nativeID={`${id}c`} style={text.caption}>
+          {caption}
+        </Text>
       </View>
       <View style={styles.end}>
-        <Text style={text.itemTitle}>{money(item.cents)}</Text>
-        <Text style={text.caption}>{displayDate(item.date)}</Text>
+        <Text nativeID={`${id}a`} style={text.itemTitle}>
+          {amount}
+        </Text>
+        <Text nativeID={`${id}d`} style={text.caption}>
+          {date}
+        </Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 

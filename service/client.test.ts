@@ -1,4 +1,5 @@
 import { fromEntries, keysOf } from '../ledger';
+import { NO_CONNECTION } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import {
   createServiceClient,
@@ -300,33 +301,21 @@ describe('transfer failures', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('no network: the client’s own text, unchanged', async () => {
+  test('no network: the app’s own French text, never the engine’s', async () => {
     const closed = await startScriptedServer();
     await closed.close();
     platform = createTestPlatform({ settings: { serviceOrigin: closed.origin } });
-    const own = await platform.http
-      .send({
-        method: 'POST',
-        url: closed.origin + '/kobalu/api.php',
-        headers: {},
-        timeoutMs: 1000,
-      })
-      .then(
-        () => '',
-        (e: Error) => e.message,
-      );
     client = createServiceClient(platform);
     const error = await failure(client.request('bootstrap'));
     expect(error).toBeInstanceOf(ServiceError);
-    expect(own).not.toBe('');
-    expect(error.message).toBe(own);
+    expect(error.message).toBe(NO_CONNECTION);
   });
 
-  test('a failure the client describes itself is passed on', async () => {
+  test('an engine’s English description is not passed on', async () => {
     platform.http.faults.inject({ op: 'send', mode: 'fail', message: 'Network request failed' });
     const error = await failure(client.request('bootstrap'));
     expect(error).toBeInstanceOf(ServiceError);
-    expect(error.message).toBe('Network request failed');
+    expect(error.message).toBe(NO_CONNECTION);
   });
 
   test('a build without a service sends nothing', async () => {

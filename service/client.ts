@@ -44,7 +44,7 @@ export type CredentialCore = Requester & {
   forgetCredentials(): Promise<void>;
 };
 
-/** The client's own text for a failure; errors may come from another realm, so no instanceof. */
+/** The HTTP facility's French text for a failure; errors may come from another realm, so no instanceof. */
 function describe(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);

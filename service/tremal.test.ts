@@ -1,5 +1,6 @@
 import { createHash } from 'crypto';
 
+import { NO_CONNECTION } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import {
   createServiceClient,
@@ -204,7 +205,7 @@ describe('signing out', () => {
   test('without a network nothing is cleared, and the token is still there after a restart', async () => {
     start({ [TOKEN_KEY]: 'tok-A' });
     platform.http.faults.inject({ op: 'send', mode: 'fail', message: 'Network request failed' });
-    await expect(client.logout()).rejects.toThrow('Network request failed');
+    await expect(client.logout()).rejects.toThrow(NO_CONNECTION);
     expect(client.hasToken()).toBe(true);
     const restarted = createServiceClient(platform);
     await restarted.restoreToken();

@@ -28,11 +28,14 @@ export function manifestAddress(directory: string, now: number): string {
 }
 
 /**
- * The app's page, which the invitation message points to: always HTTPS, at the service host and
- * "/kobalu/", since it is meant for someone else's phone.
+ * The app's page, which the invitation message points to, at the service host and "/kobalu/", in
+ * the service host's own scheme: HTTPS everywhere, plain HTTP only where the service itself is
+ * reached over plain HTTP on this device, where an HTTPS link would open nothing.
  */
 export function appPage(serviceOrigin: string): string {
-  return `https://${originOf(serviceOrigin)?.host ?? ''}${DIRECTORY_PATH}`;
+  const origin = originOf(serviceOrigin);
+  const plainLocal = origin?.protocol === 'http:' && acceptedServiceOrigin(serviceOrigin);
+  return `${plainLocal ? 'http' : 'https'}://${origin?.host ?? ''}${DIRECTORY_PATH}`;
 }
 
 /** Where a user can fetch the package by hand: the host and "/kobalu", with no scheme. */

@@ -1,5 +1,5 @@
 export { appPage, downloadPage, updateDirectory } from './addresses';
 export { checkForUpdate } from './check';
 export { downloadAndInstall, PACKAGE_FILE } from './install';
-export { givenBytes, readManifest, type UpdateManifest } from './manifest';
+export { givenBytes, givenNotes, readManifest, type UpdateManifest } from './manifest';
 export { DOWNLOAD_INCOMPLETE, updateImpossible } from './messages';

@@ -1,5 +1,5 @@
 import type { Downloader, PackageInstaller } from '../platform';
-import { givenBytes, type UpdateManifest } from './manifest';
+import { givenBytes, givenSha256, type UpdateManifest } from './manifest';
 import { DOWNLOAD_INCOMPLETE, PACKAGE_ALTERED } from './messages';
 
 /** The package's one name in the cache directory, whatever the version. */
@@ -30,7 +30,7 @@ export async function downloadAndInstall(
     return size !== undefined && (bytes === undefined || size === bytes);
   };
   // Compared in lower case; a digest in any other form never matches, so it refuses every file.
-  const digest = manifest.sha256?.toLowerCase();
+  const digest = givenSha256(manifest);
   const vouched = async () =>
     digest === undefined || (await downloader.sha256Hex(PACKAGE_FILE)) === digest;
 

@@ -1,5 +1,5 @@
 import { appPage, downloadPage, updateDirectory } from './addresses';
-import { givenBytes, readManifest } from './manifest';
+import { givenBytes, givenNotes, givenSha256, readManifest } from './manifest';
 
 const DIRECTORY = 'https://kobalu.example/kobalu/';
 const NEWER = {
@@ -45,18 +45,30 @@ describe('the manifest’s rules', () => {
     expect(readManifest(manifest, DIRECTORY)).toBeNull();
   });
 
-  test('the optional members stay when typed right, and count as not given otherwise', () => {
-    const sha256 = 'ab'.repeat(32);
-    const full = { ...NEWER, bytes: 20480, notes: 'Corrections.', sha256, extra: true };
-    expect(readManifest(full, DIRECTORY)).toEqual({
+  test('the offer is the manifest with all its members as received, in their order', () => {
+    const sha256 = 'AB'.repeat(32);
+    const full = {
+      notes: 'Corrections.',
       ...NEWER,
       bytes: 20480,
-      notes: 'Corrections.',
       sha256,
-    });
-    expect(
-      readManifest({ ...NEWER, bytes: '20480', notes: { fr: 'x' }, sha256: 7 }, DIRECTORY),
-    ).toEqual(NEWER);
+      extra: { channel: 'beta' },
+    };
+    const offer = readManifest(full, DIRECTORY);
+    expect(offer).toEqual(full);
+    expect(Object.keys(offer ?? {})).toEqual(Object.keys(full));
+    expect(givenNotes(offer!)).toBe('Corrections.');
+    expect(givenBytes(offer!)).toBe(20480);
+    expect(givenSha256(offer!)).toBe('ab'.repeat(32));
+  });
+
+  test('optional members of another type are kept, and read as not given', () => {
+    const odd = { ...NEWER, bytes: '20480', notes: { fr: 'x' }, sha256: 7 };
+    const offer = readManifest(odd, DIRECTORY)!;
+    expect(offer).toEqual(odd);
+    expect(givenBytes(offer)).toBeUndefined();
+    expect(givenNotes(offer)).toBe('');
+    expect(givenSha256(offer)).toBeUndefined();
   });
 
   test.each([
@@ -83,8 +95,11 @@ describe('the update directory follows the service host', () => {
   test.each([
     ['https://kobalu.example', 'https://kobalu.example/kobalu/'],
     ['https://Kobalu.Example:443/', 'https://kobalu.example/kobalu/'],
-    // Meant for another phone: HTTPS even when this build talks to a plain local service.
-    ['http://127.0.0.1:8787', 'https://127.0.0.1:8787/kobalu/'],
+    // The local service speaks plain HTTP only: an HTTPS link to it would open nothing.
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787/kobalu/'],
+    ['http://localhost:8787/', 'http://localhost:8787/kobalu/'],
+    // A plain address anywhere else is no service of this build: the link stays on HTTPS.
+    ['http://kobalu.example', 'https://kobalu.example/kobalu/'],
   ])('the app’s page of %s is %s', (origin, page) => {
     expect(appPage(origin)).toBe(page);
   });

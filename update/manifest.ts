@@ -1,20 +1,24 @@
 import { VERSION_CODE } from '../platform/buildConstants';
 
-/** A newer build on offer, as its manifest describes it. */
+/**
+ * A newer build on offer: the manifest with all its members as received. The three that make the
+ * offer are checked; every other member is kept as it came, and each reader checks what it uses.
+ */
 export type UpdateManifest = {
   readonly version: string;
   readonly versionCode: number;
   readonly apkUrl: string;
-  /** The package's exact size in bytes; absent or 0 means not given. */
-  readonly bytes?: number;
-  /** What is new, shown under the offer. */
-  readonly notes?: string;
+  /** The package's exact size in bytes; only a whole number above 0 gives one (`givenBytes`). */
+  readonly bytes?: unknown;
+  /** What is new, shown under the offer when it is a text (`givenNotes`). */
+  readonly notes?: unknown;
   /**
-   * The package's SHA-256 digest in hexadecimal. The phone's downloader follows redirects, to
-   * plain HTTP included; given here, over the manifest's own HTTPS, it vouches for what is handed
-   * to the installer.
+   * The package's SHA-256 digest in hexadecimal (`givenSha256`). The phone's downloader follows
+   * redirects, to plain HTTP included; given here, over the manifest's own HTTPS, it vouches for
+   * what is handed to the installer.
    */
-  readonly sha256?: string;
+  readonly sha256?: unknown;
+  readonly [member: string]: unknown;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -35,28 +39,31 @@ function inDirectory(apkUrl: string, directory: string): boolean {
 }
 
 /**
- * The manifest when it offers a build newer than this one and its package lies in `directory`;
- * otherwise null. Optional members of the wrong type count as not given.
+ * The manifest, whole and in its members' order, when it offers a build newer than this one and
+ * its package lies in `directory`; otherwise null.
  */
 export function readManifest(value: unknown, directory: string): UpdateManifest | null {
   if (!isRecord(value)) return null;
-  const { version, versionCode, apkUrl, bytes, notes, sha256 } = value;
+  const { version, versionCode, apkUrl } = value;
   if (typeof versionCode !== 'number' || !Number.isInteger(versionCode)) return null;
   if (versionCode <= VERSION_CODE) return null;
   if (typeof version !== 'string') return null;
   if (typeof apkUrl !== 'string' || !inDirectory(apkUrl, directory)) return null;
-  return {
-    version,
-    versionCode,
-    apkUrl,
-    ...(typeof bytes === 'number' ? { bytes } : {}),
-    ...(typeof notes === 'string' ? { notes } : {}),
-    ...(typeof sha256 === 'string' ? { sha256 } : {}),
-  };
+  return { ...value, version, versionCode, apkUrl };
 }
 
 /** The package's size when the manifest gives one: a whole number of bytes above 0. */
 export function givenBytes(manifest: UpdateManifest): number | undefined {
   const { bytes } = manifest;
-  return bytes !== undefined && Number.isSafeInteger(bytes) && bytes > 0 ? bytes : undefined;
+  return typeof bytes === 'number' && Number.isSafeInteger(bytes) && bytes > 0 ? bytes : undefined;
+}
+
+/** What is new, when the manifest says it in a text; otherwise empty. */
+export function givenNotes(manifest: UpdateManifest): string {
+  return typeof manifest.notes === 'string' ? manifest.notes : '';
+}
+
+/** The package's digest when the manifest gives one as a text, in lower case. */
+export function givenSha256(manifest: UpdateManifest): string | undefined {
+  return typeof manifest.sha256 === 'string' ? manifest.sha256.toLowerCase() : undefined;
 }

@@ -1,6 +1,7 @@
 import { serviceUnderTest } from '../../devserver/testServer';
 import { TOKEN_KEY, VERIFIER_KEY } from '../../service';
 import { RETURN_LINK, TICKET, user } from '../../service/testing/fixtures';
+import { NO_CONNECTION } from '../../platform';
 import type { TestPlatform } from '../../platform/testing';
 import { LOCAL_FILE } from '../../storage/local';
 import { SAMPLE_FILE } from '../../storage/localTestData';
@@ -274,7 +275,7 @@ describe('signing in and out against the local account service', () => {
     const { main, platform } = await startSignedInMain({ devserver: service.base });
     platform.http.faults.inject({ op: 'send', mode: 'fail', message: 'Réseau indisponible.' });
     await main.signOut();
-    expect(main.getState()).toMatchObject({ errorMessage: 'Réseau indisponible.' });
+    expect(main.getState()).toMatchObject({ errorMessage: NO_CONNECTION });
     expect(main.getState().user).not.toBeNull();
     expect(platform.secureStore.entries.has(TOKEN_KEY)).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { Button, Sheet, text } from '../kit';
+import { Button, ErrorLine, Sheet, text } from '../kit';
 
 export const SIGN_IN_UNAVAILABLE = 'Impossible d’ouvrir la connexion TREMAL.';
 
@@ -24,7 +24,7 @@ export function AccountForm({ busy, onSignIn, onClose }: Props) {
         invitations.
       </Text>
       <Button title="Se connecter avec TREMAL" disabled={busy} onPress={signIn} />
-      {failure ? <Text style={text.errorText}>{failure}</Text> : null}
+      <ErrorLine message={failure} />
       <Text style={text.caption}>
         Sans compte, vos groupes locaux restent utilisables sur cet appareil.
       </Text>

@@ -193,8 +193,9 @@ describe('the join sheet', () => {
       sheet: 'join',
       errorMessage: 'Code d’invitation inconnu.',
     });
-    // At the top of the sheet and in the banner.
-    expect(screen.getAllByText('Code d’invitation inconnu.')).toHaveLength(2);
+    // At the top of the sheet, announced; the banner waits until the sheet closes.
+    expect(screen.getAllByText('Code d’invitation inconnu.')).toHaveLength(1);
+    expect(screen.getByRole('alert', { name: 'Code d’invitation inconnu.' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Code d’invitation').props.value).toBe('ABCD-1234');
 
     scripted.server.reply({ json: snapshotAnswer({ revision: 8 }) });

@@ -228,20 +228,42 @@ describe('the payment card', () => {
   test('saving sends the texts as typed; the answer’s values fill the fields back', async () => {
     const { main } = await openCard();
     await type('Identifiant PayPal.me', ' cam.m ');
-    await type('IBAN', 'fr76 3000 6000 0112 3456 7890 18');
-    scripted.server.reply(withPayment(8, 'cam.m', 'FR763000600001123456789018'));
+    await type('IBAN', 'de89 3704 0044 0532 0130 00');
+    scripted.server.reply(withPayment(8, 'cam.m', 'DE89370400440532013000'));
     await press('Enregistrer');
     await settle(main);
     expect(lastBody(scripted.server, 'set_payment')).toEqual({
       action: 'set_payment',
       opId,
       paypal: ' cam.m ',
-      iban: 'fr76 3000 6000 0112 3456 7890 18',
+      iban: 'de89 3704 0044 0532 0130 00',
     });
     expect(screen.getByLabelText('Identifiant PayPal.me').props.value).toBe('cam.m');
-    expect(screen.getByLabelText('IBAN').props.value).toBe('FR763000600001123456789018');
+    expect(screen.getByLabelText('IBAN').props.value).toBe('DE89370400440532013000');
     expect(save()).toBeDisabled();
     expect(main.getState().successMessage).toBe('');
+  });
+
+  test('an IBAN whose check digits are wrong is refused on the card, and nothing is sent', async () => {
+    const { main } = await openCard();
+    await type('IBAN', 'FR00 1234');
+    const sent = scripted.server.received.length;
+    await press('Enregistrer');
+    await settle(main);
+    expect(
+      screen.getByRole('alert', { name: 'Cet IBAN n’est pas valide. Vérifiez-le.' }),
+    ).toBeOnTheScreen();
+    expect(scripted.server.received.length).toBe(sent);
+    expect(main.getState()).toMatchObject({ errorMessage: '', ibanText: 'FR00 1234' });
+    // Set right, it goes out, and the card's line goes.
+    await type('IBAN', 'GB82 WEST 1234 5698 7654 32');
+    scripted.server.reply(withPayment(8, 'cam', 'GB82WEST12345698765432'));
+    await press('Enregistrer');
+    await settle(main);
+    expect(lastBody(scripted.server, 'set_payment')).toMatchObject({
+      iban: 'GB82 WEST 1234 5698 7654 32',
+    });
+    expect(screen.queryByText('Cet IBAN n’est pas valide. Vérifiez-le.')).not.toBeOnTheScreen();
   });
 
   test('emptied fields send two empty texts', async () => {

@@ -9,7 +9,7 @@ import {
   setFriendVisibility,
   type Friend,
 } from '../../service';
-import { Button, colors, Field, Sheet, text } from '../kit';
+import { Button, colors, ErrorLine, Field, Sheet, text } from '../kit';
 import {
   friendLine,
   requestTarget,
@@ -32,8 +32,13 @@ export function FriendsSheet({ onClose }: Props) {
     if (await call((service) => requestFriend(service, target))) setTyped('');
   };
   return (
-    <Sheet title="Mes amis TREMAL" onClose={onClose}>
-      {failed ? <Text style={text.errorText}>{failed}</Text> : null}
+    <Sheet
+      title="Mes amis TREMAL"
+      onClose={onClose}
+      // The one field sends a friend request.
+      onSubmit={data !== null && !pending && target !== '' ? () => void sendRequest() : undefined}
+    >
+      <ErrorLine message={failed} />
       {data === null ? (
         pending ? (
           <ActivityIndicator

@@ -108,7 +108,7 @@ describe('the invite sheet', () => {
     await press('Partager le code');
     await settleScreens();
     expect(platform.share.shared).toEqual([
-      `Rejoins « Coloc » sur Kobalu avec le code K7Q2M9XA. Application : https://${new URL(scripted.server.origin).host}/kobalu/`,
+      `Rejoins « Coloc » sur Kobalu avec le code K7Q2M9XA. Application : ${scripted.server.origin}/kobalu/`,
     ]);
     expect(screen.queryByText('Partage impossible.')).not.toBeOnTheScreen();
     expect(screen.queryByText('Message copié dans le presse-papiers.')).not.toBeOnTheScreen();

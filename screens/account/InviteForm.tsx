@@ -5,7 +5,7 @@ import { friendName } from '../../controller';
 import { failureMessage } from '../../controller/failure';
 import type { Group } from '../../ledger';
 import type { ShareOutcome } from '../../platform';
-import { Button, Chip, Field, Sheet, text } from '../kit';
+import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
 import { shownGroup } from '../shown';
 import {
   codeCaption,
@@ -82,9 +82,14 @@ export function InviteForm({
   const members = placeholderMembers(group);
   const email = invitee(inviteeText);
   return (
-    <Sheet title="Partager ce groupe" onClose={onClose}>
+    <Sheet
+      title="Partager ce groupe"
+      onClose={onClose}
+      // The one field is the direct invitation's.
+      onSubmit={chosen !== '' && !busy && email !== '' ? () => onInvite(email, chosen) : undefined}
+    >
       <Text style={text.label}>Qui invitez-vous ?</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} {...chipGroup('Qui invitez-vous ?')}>
         <Chip title="Une nouvelle personne" active={chosen === ''} onPress={() => choose('')} />
         {members.map((member) => (
           <Chip
@@ -111,13 +116,13 @@ export function InviteForm({
           onPress={() => void createCode()}
         />
       )}
-      {codeError ? <Text style={text.errorText}>{codeError}</Text> : null}
+      <ErrorLine message={codeError} />
       {chosen !== '' ? (
         <>
           {friends.length > 0 ? (
             <View style={styles.block}>
               <Text style={text.label}>Parmi vos amis</Text>
-              <View style={styles.chips}>
+              <View style={styles.chips} {...chipGroup('Parmi vos amis')}>
                 {friends.map((friend, at) => (
                   <Chip
                     key={`${at}:${friend.publicId}`}

@@ -1,9 +1,10 @@
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { AccountUser } from '../../controller/accountRecords';
-import { Button, Card, Field, text } from '../kit';
+import { Button, Card, ErrorLine, Field, text } from '../kit';
 import { useScreens } from '../ScreenContext';
-import { paymentUnchanged, paypalPlaceholder } from './payment';
+import { IBAN_INVALID, ibanAccepted, paymentUnchanged, paypalPlaceholder } from './payment';
 
 /**
  * "Me faire rembourser": how the user's debtors can pay them. The fields are `Main`'s, refilled
@@ -12,6 +13,13 @@ import { paymentUnchanged, paypalPlaceholder } from './payment';
 export function PaymentCard({ user }: { user: AccountUser }) {
   const { main, state, platform } = useScreens();
   const { paypalText, ibanText } = state;
+  // The card's own line: an IBAN refused here is never sent.
+  const [refusal, setRefusal] = useState('');
+  const save = () => {
+    if (!ibanAccepted(ibanText)) return setRefusal(IBAN_INVALID);
+    setRefusal('');
+    void main.setPayment(paypalText, ibanText);
+  };
   return (
     <Card>
       <Text style={text.h2}>Me faire rembourser</Text>
@@ -31,11 +39,12 @@ export function PaymentCard({ user }: { user: AccountUser }) {
         placeholder="FR76 …"
         onChangeText={(typed) => main.setPaymentTexts({ ibanText: typed })}
       />
+      <ErrorLine message={refusal} />
       <Button
         title="Enregistrer"
         icon="checkmark"
         disabled={state.busy || paymentUnchanged({ paypalText, ibanText }, user)}
-        onPress={() => void main.setPayment(paypalText, ibanText)}
+        onPress={save}
       />
     </Card>
   );

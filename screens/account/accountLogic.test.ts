@@ -1,7 +1,7 @@
 import type { AccountUser } from '../../controller/accountRecords';
 import { identityLines, syncCaption } from './identity';
 import { joinable, typedCode } from './joinCode';
-import { paymentUnchanged } from './payment';
+import { ibanAccepted, paymentUnchanged } from './payment';
 
 describe('the join code', () => {
   test.each([
@@ -108,5 +108,25 @@ describe('whether "Enregistrer" would change anything', () => {
     ['the handle in other case', 'LOU', 'FR7630006000011234567890189', stored, false],
   ])('%s', (_, paypalText, ibanText, account, unchanged) => {
     expect(paymentUnchanged({ paypalText, ibanText }, account)).toBe(unchanged);
+  });
+});
+
+describe('the IBAN check digits', () => {
+  test.each([
+    ['a French IBAN', 'FR7630006000011234567890189', true],
+    ['the same in lower case, in groups of four', 'fr76 3000 6000 0112 3456 7890 189', true],
+    ['a German one', 'DE89370400440532013000', true],
+    ['a British one, with letters inside', 'GB82 WEST 1234 5698 7654 32', true],
+    ['no IBAN at all', '', true],
+    ['only white space', '  ', true],
+    ['two digits swapped', 'FR7630006000011234567890198', false],
+    ['one character short', 'FR763000600001123456789018', false],
+    ['wrong check digits', 'FR00 1234', false],
+    ['check digits 00 on a real length', 'FR0030006000011234567890189', false],
+    ['a letter where the check digits go', 'FRX630006000011234567890189', false],
+    ['a mark inside', 'FR76-3000-6000-0112-3456-7890-189', false],
+    ['longer than 34 characters', `DE89${'0'.repeat(31)}`, false],
+  ])('%s: %j accepted %s', (_, iban, accepted) => {
+    expect(ibanAccepted(iban)).toBe(accepted);
   });
 });

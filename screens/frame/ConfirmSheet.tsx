@@ -4,13 +4,17 @@ import type { ConfirmRequest } from '../../controller';
 import { Button, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 
-type Props = { request: ConfirmRequest };
+type Props = {
+  request: ConfirmRequest;
+  /** Over another sheet, inside its window. */
+  inline?: boolean;
+};
 
-export function ConfirmSheet({ request }: Props) {
+export function ConfirmSheet({ request, inline = false }: Props) {
   const { main, state } = useScreens();
   const cancel = () => main.navigate({ confirm: null });
   return (
-    <Sheet title={request.title} onClose={cancel}>
+    <Sheet title={request.title} onClose={cancel} inline={inline}>
       <Text style={text.subtitle}>{request.body}</Text>
       <View style={styles.buttons}>
         <Button title="Confirmer" disabled={state.busy} onPress={() => void request.run()} />

@@ -1,7 +1,8 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackHold, useBackKey } from '../kit';
+import { createFocusReturn, FocusReturnContext } from '../focusReturn';
 import { useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { ActivityTab } from '../tabs/ActivityTab';
@@ -17,6 +18,7 @@ import { Header } from './Header';
 import { NavBar } from './NavBar';
 import { Sheets } from './Sheets';
 import { NewBuildBanner } from './NewBuildBanner';
+import { shownSheet } from './sheetTable';
 import { UpdateBanner } from './UpdateBanner';
 
 const HEADER_HEIGHT = 82;
@@ -41,6 +43,12 @@ export function Frame() {
   const insets = platform.display.useInsets();
   const narrow = isNarrow(window.width);
   useBackKey(() => frameBack(main, main.getState()));
+  // One for the frame's life; the cards and the group screen note in it who opened the group.
+  const [focusReturn] = useState(createFocusReturn);
+  // Runs after the cards drawn with this drawing: focus goes back only as the group closes.
+  useEffect(() => {
+    focusReturn.settled();
+  });
 
   const group = state.openGroup ? groupScreen(state.openGroup) : null;
   // A group screen over a tab is closed by back.
@@ -55,6 +63,10 @@ export function Frame() {
   // scrolls itself (a long list standing in this scroll view's place) takes the same key, and so
   // is mounted afresh at its top as well.
   const contentKey = state.openGroup ? `group:${state.openGroup.id}` : `tab:${state.tab}`;
+  // While a sheet is shown, its own top line carries the error message, in view and announced;
+  // the banner would only repeat it, dimmed behind the backdrop. It comes back as the sheet goes.
+  const sheetShown = state.confirm !== null || shownSheet(state) !== undefined;
+  const errorBanner = state.errorMessage !== '' && !sheetShown;
   return (
     <View
       style={[
@@ -73,9 +85,9 @@ export function Frame() {
         onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
       />
       <View style={styles.column}>
-        {state.errorMessage || state.appUpdateReady || state.updateOffer || state.successMessage ? (
+        {errorBanner || state.appUpdateReady || state.updateOffer || state.successMessage ? (
           <View style={[styles.banners, { paddingHorizontal: margin }]}>
-            {state.errorMessage ? (
+            {errorBanner ? (
               <ErrorBanner message={state.errorMessage} onDismiss={() => main.dismissError()} />
             ) : null}
             {state.appUpdateReady ? (
@@ -100,18 +112,20 @@ export function Frame() {
             ) : null}
           </View>
         ) : null}
-        {scrollsItself ? (
-          <Fragment key={contentKey}>{content}</Fragment>
-        ) : (
-          <ScrollView
-            key={contentKey}
-            style={styles.scroll}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, contentPadding(narrow)]}
-          >
-            {content}
-          </ScrollView>
-        )}
+        <FocusReturnContext.Provider value={focusReturn}>
+          {scrollsItself ? (
+            <Fragment key={contentKey}>{content}</Fragment>
+          ) : (
+            <ScrollView
+              key={contentKey}
+              style={styles.scroll}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={[styles.content, contentPadding(narrow)]}
+            >
+              {content}
+            </ScrollView>
+          )}
+        </FocusReturnContext.Provider>
         {group ? null : (
           <NavBar tab={state.tab} narrow={narrow} onSelect={(tab) => main.navigate({ tab })} />
         )}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { UpdateManifest } from '../../controller';
+import { givenNotes, type UpdateManifest } from '../../controller';
 import { colors, Icon } from '../kit';
 import { bannerStyles } from './Banners';
 
@@ -15,7 +15,8 @@ type Props = {
 function updateBannerText(offer: UpdateManifest, progress: number | null): string {
   if (progress !== null) return `Téléchargement de la version ${offer.version} : ${progress} %`;
   const first = `Version ${offer.version} disponible. Touchez pour l’installer.`;
-  return offer.notes ? `${first}\n${offer.notes}` : first;
+  const notes = givenNotes(offer);
+  return notes !== '' ? `${first}\n${notes}` : first;
 }
 
 /** The offer of a newer build; a tap downloads it and hands it to the installer. */

@@ -208,8 +208,13 @@ describe('banners, busy overlay and confirmation', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(screen.getByRole('header', { name: 'Supprimer ?' })).toBeOnTheScreen();
-    // Once in the sheet, once in the frame's banner.
-    expect(screen.getAllByText('Suppression refusée.')).toHaveLength(2);
+    // In the sheet, announced; not also in the banner dimmed behind the sheet's backdrop.
+    expect(screen.getByRole('alert', { name: 'Suppression refusée.' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Suppression refusée.')).toHaveLength(1);
+    // Once the sheet goes, the frame's banner keeps the message.
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.getByRole('button', { name: 'Fermer le message d’erreur' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Suppression refusée.')).toHaveLength(1);
   });
 });
 

@@ -11,7 +11,7 @@ type Props = { group: Group; debt: Debt };
 
 export function DebtCard({ group, debt }: Props) {
   const { main, state, platform } = useScreens();
-  const help = paymentHelp(group, debt, state.user, platform.settings.paymentLinkOrigin);
+  const help = paymentHelp(group, debt, state.user, platform.settings);
   const openLink = (link: string) => {
     // Outside the action runner: the payment happens in another app and nothing comes back.
     void platform.links.open(link).catch(() => main.showError(PAYPAL_REFUSED));

@@ -1,10 +1,10 @@
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useId, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Main } from '../../controller';
 import { money, type Expense, type Group } from '../../ledger';
 import { ContentList } from '../frame/ContentList';
-import { Button, Card, colors, Empty, Icon, LinkButton, text } from '../kit';
+import { Button, Card, CardButton, colors, Empty, Icon, LinkButton, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { rowKeys } from '../shown';
 import { ExpenseSearch } from './ExpenseSearch';
@@ -118,24 +118,35 @@ type RowProps = { expense: Expense; names: MemberNames; main: Main };
 
 // A group change that leaves an expense and the members as they were redraws nothing of its row.
 const ExpenseRow = memo(function ExpenseRow({ expense, names, main }: RowProps) {
+  const id = useId();
+  const payers = payersCaption(names, expense);
+  const shares = sharesCaption(names, expense);
+  const amount = money(expense.cents);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Modifier ${expense.label}`}
+    <CardButton
+      label={`Modifier ${expense.label}`}
+      description={`${payers}. ${shares}. ${amount}`}
+      ids={[`${id}p`, `${id}s`, `${id}a`]}
       onPress={() => main.navigate({ editedExpense: expense, sheet: 'expense' })}
     >
       <Card>
         <View style={styles.line}>
           <View style={styles.grow}>
             <Text style={text.itemTitle}>{expense.label}</Text>
-            <Text style={text.caption}>{payersCaption(names, expense)}</Text>
-            <Text style={text.caption}>{sharesCaption(names, expense)}</Text>
+            <Text nativeID={`${id}p`} style={text.caption}>
+              {payers}
+            </Text>
+            <Text nativeID={`${id}s`} style={text.caption}>
+              {shares}
+            </Text>
           </View>
-          <Text style={text.itemTitle}>{money(expense.cents)}</Text>
+          <Text nativeID={`${id}a`} style={text.itemTitle}>
+            {amount}
+          </Text>
           <Icon name="chevron-forward" size={17} />
         </View>
       </Card>
-    </Pressable>
+    </CardButton>
   );
 });
 

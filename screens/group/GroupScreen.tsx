@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupTab } from '../../controller';
 import type { Group } from '../../ledger';
 import { ContentBlock } from '../frame/ContentList';
-import { Card, Chip, colors, Icon, shapes, text } from '../kit';
+import { FocusReturnContext } from '../focusReturn';
+import { Card, Chip, chipGroup, colors, focusTarget, Icon, moveFocus, shapes, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownGroup } from '../shown';
 import { BalancesTab } from './BalancesTab';
@@ -35,6 +36,16 @@ export function GroupScreen({ group }: { group: Group }) {
   // Figures shared by the tabs; a group that fails its checks shows a notice.
   const figures = groupFigures(group);
   const { name, kind } = shownGroup(group);
+  const heading = useRef<Text>(null);
+  const focus = useContext(FocusReturnContext);
+  // Focus starts at the group's name as it opens, and goes back to what opened it as it closes.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => moveFocus(heading.current));
+    return () => {
+      cancelAnimationFrame(frame);
+      focus?.closing();
+    };
+  }, [focus]);
   const top = (
     <>
       <Pressable
@@ -49,7 +60,7 @@ export function GroupScreen({ group }: { group: Group }) {
       <View style={styles.header}>
         <View style={styles.grow}>
           <Text style={text.eyebrow}>{headerEyebrow(group)}</Text>
-          <Text accessibilityRole="header" style={text.h1}>
+          <Text ref={heading} accessibilityRole="header" {...focusTarget} style={text.h1}>
             {name}
           </Text>
         </View>
@@ -74,9 +85,10 @@ export function GroupScreen({ group }: { group: Group }) {
   const head = (
     <>
       {top}
-      <View style={styles.chips}>
+      <View style={styles.tabs} {...chipGroup('Sections du groupe')}>
         {TABS.map((entry) => (
           <Chip
+            fill
             key={entry.key}
             title={entry.title}
             active={state.groupTab === entry.key}
@@ -107,5 +119,5 @@ const styles = StyleSheet.create({
   backText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   grow: { flex: 1, gap: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tabs: { flexDirection: 'row', gap: 8 },
 });

@@ -11,6 +11,7 @@ import {
   payersCaption,
   paymentHelp,
   paymentLink,
+  paypalHandle,
   recordedRepayments,
   sharesCaption,
 } from './groupScreenLogic';
@@ -184,7 +185,7 @@ describe('IBAN in groups of four', () => {
 
 describe('payment help on a debt card', () => {
   const debt = { from: B, to: A, cents: 905 };
-  const origin = 'https://paypal.me';
+  const origin = { paymentLinkOrigin: 'https://paypal.me', paymentShortHost: 'paypal.me' };
   const signed = (fields: Partial<Member>) =>
     group({ members: members({ [B]: { userId: 'u-sam' }, [A]: fields }) });
 
@@ -214,6 +215,52 @@ describe('payment help on a debt card', () => {
       caption: 'Alex n’a pas encore indiqué comment être remboursé·e.',
     });
     expect(debtTitle(group(), debt)).toBe('Sam doit à Alex');
+  });
+});
+
+describe('the handle inside what was typed', () => {
+  const hosts = { paymentLinkOrigin: 'https://paypal.me', paymentShortHost: 'paypal.me' };
+  test.each([
+    ['annadupont', 'annadupont'],
+    ['paypal.me/annadupont', 'annadupont'],
+    ['PayPal.Me/annadupont', 'annadupont'],
+    ['https://paypal.me/annadupont', 'annadupont'],
+    ['http://www.paypal.me/annadupont', 'annadupont'],
+    ['www.paypal.me/annadupont', 'annadupont'],
+    ['@annadupont', 'annadupont'],
+    ['paypal.me/@annadupont', 'annadupont'],
+    [' paypal.me/anna.dupont ', 'anna.dupont'],
+    // Only a leading prefix goes: the rest is the handle, encoded as one segment.
+    ['anna/paypal.me/x', 'anna/paypal.me/x'],
+    ['paypal.meanna', 'paypal.meanna'],
+    ['paypal.me/', ''],
+    ['https://', ''],
+    ['@', ''],
+  ])('%j reads as %j', (typed, handle) => {
+    expect(paypalHandle(typed, hosts)).toBe(handle);
+  });
+
+  test('the build’s own payment host is read as well', () => {
+    const own = { paymentLinkOrigin: 'http://127.0.0.1:9/', paymentShortHost: 'pay.example' };
+    expect(paypalHandle('pay.example/lou', own)).toBe('lou');
+    expect(paypalHandle('127.0.0.1:9/lou', own)).toBe('lou');
+    expect(paypalHandle('pay.examplexlou', own)).toBe('pay.examplexlou');
+  });
+
+  test.each([
+    ['the typed address', 'paypal.me/annadupont', 'ways', 'https://paypal.me/annadupont/9.05EUR'],
+    [
+      'a link with the "@"',
+      'https://paypal.me/@annadupont',
+      'ways',
+      'https://paypal.me/annadupont/9.05EUR',
+    ],
+    ['the host alone', 'paypal.me/', 'untold', undefined],
+  ])('a debt card from %s', (_, paypal, kind, link) => {
+    const g = group({ members: members({ [B]: { userId: 'u-sam' }, [A]: { paypal } }) });
+    const help = paymentHelp(g, { from: B, to: A, cents: 905 }, { id: 'u-sam' }, hosts);
+    expect(help.kind).toBe(kind);
+    if (help.kind === 'ways') expect(help.link).toBe(link);
   });
 });
 

@@ -112,6 +112,35 @@ function pathSegment(handle: string): string {
   return segment === '.' || segment === '..' ? segment.replace(/\./g, '%2E') : segment;
 }
 
+/** Where payment links go, and the host name that the handle field's placeholder shows. */
+export type PaymentHosts = {
+  readonly paymentLinkOrigin: string;
+  readonly paymentShortHost: string;
+};
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The handle inside what the creditor typed: the field shows a sample address ("paypal.me/…"), so
+ * people type the address, the "@" of the payment app, or a full link. A leading scheme, "www.",
+ * the payment host followed by "/", and "@" are not part of the handle. The stored text stays as
+ * typed; only the link reads it this way.
+ */
+export function paypalHandle(typed: string, hosts: PaymentHosts): string {
+  const linkHost = hosts.paymentLinkOrigin
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/\/.*$/, '');
+  const names = [linkHost, hosts.paymentShortHost].filter((name) => name !== '').map(escaped);
+  let handle = typed
+    .trim()
+    .replace(/^https?:\/\//i, '')
+    .replace(/^www\./i, '');
+  if (names.length > 0) {
+    handle = handle.replace(new RegExp(`^(${names.join('|')})/`, 'i'), '');
+  }
+  return handle.replace(/^@/, '').trim();
+}
+
 /** The IBAN in groups of four, as people copy it. */
 export function ibanInGroups(iban: string): string {
   let out = '';
@@ -142,11 +171,13 @@ export function paymentHelp(
   group: Group,
   debt: Debt,
   user: Viewer,
-  paymentOrigin: string,
+  hosts: PaymentHosts,
 ): PaymentHelp {
   const creditor: ShownMember | undefined = memberById(group, debt.to);
   if (!creditor || !isDebtor(group, debt, user)) return { kind: 'none' };
-  const { paypal, iban } = creditor;
+  const { iban } = creditor;
+  // A handle that is only an address prefix ("paypal.me/") opens nothing that could pay.
+  const paypal = given(creditor.paypal) ? paypalHandle(creditor.paypal, hosts) : '';
   if (!given(paypal) && !given(iban)) {
     return {
       kind: 'untold',
@@ -155,7 +186,7 @@ export function paymentHelp(
   }
   return {
     kind: 'ways',
-    link: given(paypal) ? paymentLink(paymentOrigin, paypal, debt.cents, group) : null,
+    link: given(paypal) ? paymentLink(hosts.paymentLinkOrigin, paypal, debt.cents, group) : null,
     iban: given(iban)
       ? `IBAN de ${creditor.name} (appui long pour copier) :\n${ibanInGroups(iban)}`
       : null,

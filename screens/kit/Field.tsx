@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useSheetBody } from './SheetContext';
 import { colors, fixed, text } from './theme';
 
 type Props = {
@@ -19,6 +20,7 @@ export function Field({
   numeric = false,
   secure = false,
 }: Props) {
+  const sheet = useSheetBody();
   return (
     <View style={styles.block}>
       <Text style={text.label}>{label}</Text>
@@ -32,6 +34,8 @@ export function Field({
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
+        // As in any form: Enter in a field of a sheet starts its main action, when enabled.
+        onSubmitEditing={sheet?.submit}
         style={styles.input}
       />
     </View>

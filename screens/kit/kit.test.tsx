@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { createTestPlatform } from '../../platform/testing';
 import { KitHarness } from '../testing/KitHarness';
-import { Button, Chip, Field, Photo, Sheet } from './index';
+import { Button, Chip, colors, ErrorLine, Field, Photo, Sheet } from './index';
 
 describe('Photo', () => {
   test.each([
@@ -135,6 +135,64 @@ describe('Sheet', () => {
       paddingTop: 42,
       paddingBottom: 32,
     });
+  });
+});
+
+describe('a sheet’s error lines and its Enter key', () => {
+  test('the shared message and a sheet’s own line are announced as alerts', async () => {
+    const platform = createTestPlatform();
+    await render(
+      <KitHarness platform={platform} errorMessage="Pas de connexion au service Kobalu.">
+        <Sheet title="Titre" onClose={() => undefined}>
+          <ErrorLine message="Indiquez un montant." />
+          <ErrorLine message="" />
+        </Sheet>
+      </KitHarness>,
+    );
+    const alerts = screen.getAllByRole('alert').map((line) => line.props.children);
+    expect(alerts).toEqual(['Pas de connexion au service Kobalu.', 'Indiquez un montant.']);
+  });
+
+  test.each([
+    ['an enabled main action starts', true, 1],
+    ['a disabled one does not', false, 0],
+  ])('Enter in a field: %s', async (_, enabled, runs) => {
+    const platform = createTestPlatform();
+    const onSubmit = jest.fn();
+    await render(
+      <KitHarness platform={platform}>
+        <Sheet title="Titre" onClose={() => undefined} onSubmit={enabled ? onSubmit : undefined}>
+          <Field label="Montant" value="12" onChangeText={() => undefined} />
+        </Sheet>
+      </KitHarness>,
+    );
+    await fireEvent(screen.getByLabelText('Montant'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(runs);
+  });
+});
+
+describe('the palette', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  // Secondary text stands on the page, cards, tiles and the two message banners.
+  test.each([
+    ['bg', colors.bg],
+    ['surface', colors.surface],
+    ['soft', colors.soft],
+    ['peach', colors.peach],
+    ['the error banner', '#FBECEE'],
+    ['the success banner', '#E7F2ED'],
+  ])('muted text reads at 4.5:1 or more on %s', (_, background) => {
+    expect(contrast(colors.muted, background)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -5,7 +5,9 @@ export const colors = {
   bg: '#F8F5F1',
   surface: '#FFFFFF',
   ink: '#302632',
-  muted: '#807680',
+  // Darker than a plain mid grey, so that secondary text reads at 4.5:1 or more on every
+  // background it stands on: page, cards, `soft` and `peach` tiles, banners.
+  muted: '#6E646E',
   accent: '#653E5C',
   peach: '#FAE8DB',
   orange: '#B95E32',

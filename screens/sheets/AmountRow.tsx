@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fixed, text } from '../kit';
+import { colors, fixed, text, useSheetBody } from '../kit';
 
 type Props = {
   memberId: string;
@@ -22,6 +22,7 @@ export const AmountRow = memo(function AmountRow({
   placeholder,
   onChange,
 }: Props) {
+  const sheet = useSheetBody();
   return (
     <View style={styles.row}>
       <Text style={[text.itemTitle, styles.name]}>{name}</Text>
@@ -34,6 +35,7 @@ export const AmountRow = memo(function AmountRow({
         keyboardType="decimal-pad"
         autoCapitalize="none"
         autoCorrect={false}
+        onSubmitEditing={sheet?.submit}
         style={styles.input}
       />
       <Text style={text.caption}>€</Text>

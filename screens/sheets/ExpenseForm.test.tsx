@@ -131,6 +131,32 @@ describe('a new expense', () => {
   });
 });
 
+describe('reaching the sheet without sight or pointer', () => {
+  test.each(['Catégorie', 'Comment la répartir ?', 'Qui a payé ?', 'Entre quelles personnes ?'])(
+    'the chips under %j are a group of that name',
+    async (label) => {
+      await newExpense();
+      const row = screen.getByLabelText(label, { exact: true });
+      expect(row.props.role).toBe('group');
+      expect(row.children.length).toBeGreaterThan(1);
+    },
+  );
+
+  test('Enter in a field saves as the button does, and only while it is enabled', async () => {
+    const { main } = await newExpense();
+    await type('Montant total (€)', '12');
+    await fireEvent(screen.getByLabelText('Montant total (€)'), 'submitEditing');
+    // The same checks as the button: the blank label is refused, announced.
+    expect(
+      screen.getByRole('alert', { name: 'Vérifiez le libellé, le montant et le payeur.' }),
+    ).toBeOnTheScreen();
+    await type('À quoi correspond la dépense ?', 'Baguette');
+    await fireEvent(screen.getByLabelText('Date (JJ/MM/AAAA)'), 'submitEditing');
+    expect(main.getState().sheet).toBeNull();
+    expect(screen.getByRole('button', { name: 'Modifier Baguette' })).toBeOnTheScreen();
+  });
+});
+
 describe('the close guard', () => {
   test.each<[string, [string, string][], boolean]>([
     ['nothing typed', [], true],
@@ -223,7 +249,13 @@ describe('editing and deleting', () => {
     expect(
       screen.getByText('Les soldes seront recalculés pour tous les membres du groupe.'),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Modifier la dépense' })).toBeOnTheScreen();
+    // Still drawn under the confirmation, which is the dialog assistive technology is in.
+    const under = screen.getByRole('header', {
+      name: 'Modifier la dépense',
+      includeHiddenElements: true,
+    });
+    expect(under).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Modifier la dépense' })).toBeNull();
     await press('Confirmer');
     expect(started.main.getState()).toMatchObject({ sheet: null, confirm: null });
     expect(screen.queryByRole('button', { name: 'Modifier Pain' })).not.toBeOnTheScreen();

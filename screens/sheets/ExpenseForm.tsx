@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseCategories, type Expense, type Group } from '../../ledger';
-import { Button, Chip, Field, Sheet, text } from '../kit';
+import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { shownMembers } from '../shown';
 import { AmountRow } from './AmountRow';
@@ -58,14 +58,20 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
     [],
   );
 
+  // Counts the refusals, so that the same one given twice still shows and is heard again.
+  const [refusals, setRefusals] = useState(0);
+  const refuse = (message: string) => {
+    change((s) => setFormError(s, message));
+    setRefusals((count) => count + 1);
+  };
   const guardedClose = () => {
     const message = closeGuard(form);
     if (message === null) onClose();
-    else change((s) => setFormError(s, message));
+    else refuse(message);
   };
   const submit = () => {
     const result = submitExpense(form, group, initial);
-    if (!result.ok) return change((s) => setFormError(s, result.message));
+    if (!result.ok) return refuse(result.message);
     void main.saveExpense(group.id, result.expense, initial);
   };
   const askToDelete = (edited: Expense) =>
@@ -80,7 +86,11 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
   const advances = showsAdvances(form) ? advanceRows(form, group) : [];
   const toggle = showsPaidDifferentlyToggle(form) ? paidDifferentlyTexts(form) : null;
   return (
-    <Sheet title={initial ? 'Modifier la dépense' : 'Ajouter une dépense'} onClose={guardedClose}>
+    <Sheet
+      title={initial ? 'Modifier la dépense' : 'Ajouter une dépense'}
+      onClose={guardedClose}
+      onSubmit={app.busy ? undefined : submit}
+    >
       <Field
         label="À quoi correspond la dépense ?"
         value={form.labelText}
@@ -101,7 +111,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       />
       <View style={styles.block}>
         <Text style={text.label}>Catégorie</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} {...chipGroup('Catégorie')}>
           {expenseCategories.map((category) => (
             <Chip
               key={category}
@@ -114,7 +124,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       </View>
       <View style={styles.block}>
         <Text style={text.label}>Comment la répartir ?</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} {...chipGroup('Comment la répartir ?')}>
           {MODES.map((mode) => (
             <Chip
               key={mode.key}
@@ -127,7 +137,12 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       </View>
       <View style={styles.block}>
         <Text style={text.label}>Qui a payé ?</Text>
-        <MemberChips members={shownMembers(group)} chosen={form.payerIds} onPress={onPayer} />
+        <MemberChips
+          label="Qui a payé ?"
+          members={shownMembers(group)}
+          chosen={form.payerIds}
+          onPress={onPayer}
+        />
         {showsSecondPayerHint(form) ? (
           <Text style={text.caption}>
             Touchez une deuxième personne si vous avez payé à plusieurs.
@@ -161,7 +176,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
           ))}
         </View>
       ) : null}
-      {form.formError ? <Text style={text.errorText}>{form.formError}</Text> : null}
+      <ErrorLine message={form.formError} attempt={refusals} />
       <View style={styles.block}>
         <Button
           title={initial ? 'Enregistrer les modifications' : 'Enregistrer la dépense'}

@@ -30,6 +30,7 @@ export function ExpenseSplit({ state, group, onParticipant, onShare }: Props) {
       <View style={styles.block}>
         <Text style={text.caption}>Entre quelles personnes ?</Text>
         <MemberChips
+          label="Entre quelles personnes ?"
           members={shownMembers(group)}
           chosen={state.participantIds}
           onPress={onParticipant}

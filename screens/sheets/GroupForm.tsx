@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { groupKinds } from '../../ledger';
 import { acceptedFriends, useFriends } from '../account/useFriends';
-import { Button, Chip, Field, Sheet, text } from '../kit';
+import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { GroupFriends } from './GroupFriends';
 import { checkGroupForm, openGroupForm, toggleFriend } from './groupFormLogic';
@@ -36,7 +36,7 @@ export function GroupForm({ name, connected, onClose }: Props) {
     });
   };
   return (
-    <Sheet title="Un nouveau groupe" onClose={onClose}>
+    <Sheet title="Un nouveau groupe" onClose={onClose} onSubmit={app.busy ? undefined : submit}>
       <Text style={text.subtitle}>Pour les petites dépenses et les grands moments à partager.</Text>
       <Field
         label="Nom du groupe"
@@ -46,7 +46,7 @@ export function GroupForm({ name, connected, onClose }: Props) {
       />
       <View style={styles.block}>
         <Text style={text.label}>Avec qui ?</Text>
-        <View style={styles.chips}>
+        <View style={styles.chips} {...chipGroup('Avec qui ?')}>
           {groupKinds.map((kind) => (
             <Chip
               key={kind.key}
@@ -75,7 +75,7 @@ export function GroupForm({ name, connected, onClose }: Props) {
         onChangeText={(typed) => setForm((s) => ({ ...s, othersText: typed }))}
         placeholder="Dal, Alex…"
       />
-      {form.formError ? <Text style={text.errorText}>{form.formError}</Text> : null}
+      <ErrorLine message={form.formError} />
       <Button title="Créer le groupe" disabled={app.busy} onPress={submit} />
     </Sheet>
   );

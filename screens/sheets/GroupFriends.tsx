@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { friendName, type FriendChoice } from '../../controller';
-import { Chip, text } from '../kit';
+import { Chip, chipGroup, text } from '../kit';
 
 type Props = {
   /** The accepted friends, in the list's order. */
@@ -19,7 +19,7 @@ export function GroupFriends({ accepted, pending, failed, chosen, onToggle }: Pr
     <View style={styles.block}>
       <Text style={text.label}>Mes amis TREMAL</Text>
       {accepted.length > 0 ? (
-        <View style={styles.chips}>
+        <View style={styles.chips} {...chipGroup('Mes amis TREMAL')}>
           {accepted.map((friend, at) => (
             <Chip
               key={`${at}:${friend.publicId}`}

@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Chip } from '../kit';
+import { Chip, chipGroup } from '../kit';
 import type { ShownMember } from '../shown';
 
 type Props = {
+  /** What the choice is about, as the label above the chips says it. */
+  label: string;
   members: readonly ShownMember[];
   /** The chosen members' ids, in any order; the chips follow member order. */
   chosen: readonly string[];
@@ -13,9 +15,9 @@ type Props = {
 };
 
 /** One chip per member, in member order, active for the chosen ones. */
-export const MemberChips = memo(function MemberChips({ members, chosen, onPress }: Props) {
+export const MemberChips = memo(function MemberChips({ label, members, chosen, onPress }: Props) {
   return (
-    <View style={styles.chips}>
+    <View style={styles.chips} {...chipGroup(label)}>
       {members.map((member) => (
         <Chip
           key={member.id}

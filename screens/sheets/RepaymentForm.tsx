@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { Debt, Group } from '../../ledger';
-import { Button, Field, Sheet, text } from '../kit';
+import { Button, ErrorLine, Field, Sheet, text } from '../kit';
 import { memberName } from '../group/names';
 import { useScreens } from '../ScreenContext';
 import { checkRepayment, openingAmount, repaymentCaption } from './repaymentFormLogic';
@@ -20,7 +20,11 @@ export function RepaymentForm({ group, debt, onClose }: Props) {
     void main.addRepayment(group.id, result.cents);
   };
   return (
-    <Sheet title="Un remboursement effectué" onClose={onClose}>
+    <Sheet
+      title="Un remboursement effectué"
+      onClose={onClose}
+      onSubmit={app.busy ? undefined : submit}
+    >
       <Text style={text.subtitle}>
         {`${memberName(group, debt.from)} rembourse ${memberName(group, debt.to)}.`}
       </Text>
@@ -31,7 +35,7 @@ export function RepaymentForm({ group, debt, onClose }: Props) {
         onChangeText={setAmountText}
         numeric
       />
-      {formError ? <Text style={text.errorText}>{formError}</Text> : null}
+      <ErrorLine message={formError} />
       <Button title="Confirmer le remboursement effectué" disabled={app.busy} onPress={submit} />
     </Sheet>
   );

@@ -57,10 +57,16 @@ describe('a failed action keeps its sheets open, shows its message and changes n
     failNextChange(main);
     for (const step of steps) await press(step);
     expect(main.getState()).toMatchObject({ ...state, errorMessage: FAILURE, busy: false });
+    // A sheet under the confirmation is still drawn, outside the dialog that is in use.
     for (const header of open)
-      expect(screen.getByRole('header', { name: header })).toBeOnTheScreen();
-    // The frame's banner and the top of each open sheet.
-    expect(screen.getAllByText(FAILURE).length).toBe(1 + open.length);
+      expect(
+        screen.getByRole('header', { name: header, includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+    // At the top of each open sheet; the frame's banner waits until they close.
+    expect(
+      screen.getAllByRole('alert', { name: FAILURE, includeHiddenElements: true }).length,
+    ).toBe(open.length);
+    expect(screen.queryByRole('button', { name: 'Fermer le message d’erreur' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Confirmer' })).toBeEnabled();
     expect(await writtenGroups(main, platform)).toEqual(before);
   });

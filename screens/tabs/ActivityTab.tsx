@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { today } from '../../ledger';
-import { Chip, Empty } from '../kit';
+import { Chip, chipGroup, Empty } from '../kit';
 import { ContentList } from '../frame/ContentList';
 import { shownMovements, type TransactionItem } from '../movements';
 import { useScreens } from '../ScreenContext';
@@ -33,7 +33,7 @@ export function ActivityTab() {
       header={
         <>
           <TabTitle eyebrow="RIEN NE SE PERD" title="Les mouvements" />
-          <View style={styles.chips}>
+          <View style={styles.chips} {...chipGroup('Période des mouvements')}>
             <Chip
               title="Tout l’historique"
               active={filter === 'all'}

@@ -51,7 +51,9 @@ describe('home tab', () => {
       'Ouvrir Courses',
       'Ouvrir Pain',
     ]);
-    const card = (name: string) => within(screen.getByRole('button', { name: `Ouvrir ${name}` }));
+    // The button lies over what the card draws: the texts are its neighbours, and its description.
+    const card = (name: string) =>
+      within(screen.getByRole('button', { name: `Ouvrir ${name}` }).parent!);
     expect(card('Coloc').getByText('2 personnes · Amis')).toBeOnTheScreen();
     expect(card('Coloc').getByText('Des remboursements en attente')).toBeOnTheScreen();
     expect(card('Coloc').getByText('22,00\u00a0€')).toBeOnTheScreen();
@@ -62,7 +64,7 @@ describe('home tab', () => {
 
   test('a movement row names its group and payer, with the shown date', async () => {
     await renderMain({ files, now });
-    const row = within(screen.getByRole('button', { name: 'Ouvrir Remboursement' }));
+    const row = within(screen.getByRole('button', { name: 'Ouvrir Remboursement' }).parent!);
     expect(row.getByText('Coloc · Moi → Alex')).toBeOnTheScreen();
     expect(row.getByText('05/03/2026')).toBeOnTheScreen();
     expect(row.getByText('2,00\u00a0€')).toBeOnTheScreen();

@@ -28,6 +28,9 @@ export async function button(page: Page, name: string) {
 
 /** Signs in from the profile through the stand-in sign-in page; back in the app, signed in. */
 export async function signIn(page: Page, base: string, username: string, name: string) {
+  // A sheet just closed takes its history entry back; a navigation begun meanwhile would be
+  // aborted by that move.
+  await page.waitForFunction(() => !(history.state as { kobaluBack?: boolean } | null)?.kobaluBack);
   await page.goto(base);
   await page.getByRole('tab', { name: 'Profil' }).click();
   await button(page, 'Se connecter ou créer un compte');

@@ -226,6 +226,18 @@ test('axe finds nothing serious on any screen or sheet at a phone’s size', asy
   await button(page, 'Enregistrer la dépense');
   await page.getByRole('button', { name: 'Modifier Courses' }).waitFor();
   await expectAccessible(page, 'the expenses tab');
+  await button(page, 'Filtrer');
+  await page.getByRole('button', { name: 'Masquer les filtres' }).waitFor();
+  await expectAccessible(page, 'the expenses tab with its filters');
+  await button(page, 'Masquer les filtres');
+  await button(page, 'Exporter le groupe');
+  await page.getByRole('button', { name: 'Tableur (CSV)' }).waitFor();
+  await expectAccessible(page, 'the export choices');
+  await button(page, 'Voir les statistiques');
+  await page.getByText('Dépenses par catégorie').waitFor();
+  await expectAccessible(page, 'the statistics screen');
+  await button(page, 'Retour au groupe');
+  await page.getByRole('button', { name: 'Modifier Courses' }).waitFor();
   await page.getByRole('button', { name: 'Modifier Courses' }).click();
   await button(page, 'Supprimer cette dépense');
   await page.getByRole('heading', { name: 'Supprimer cette dépense ?' }).waitFor();

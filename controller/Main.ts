@@ -90,7 +90,7 @@ export class Main {
   /** Moves on at each start and teardown, so that a read begun before a teardown is dropped. */
   private readonly lifetime = new Generation();
 
-  /** The account service client; screens call its `request` for the actions they send themselves. */
+  /** The account service client: every account call goes through it, the friends lists' too. */
   readonly service: ServiceClient;
   /** The account side's facilities, mirrors and access to the state (controller/account/). */
   private readonly account: AccountHost;

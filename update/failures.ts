@@ -1,7 +1,7 @@
 import { DOWNLOAD_INCOMPLETE, PACKAGE_ALTERED } from './messages';
 
 /** An install stopped by its own checks: the file is not of the announced size, or not the package vouched for. */
-export type InstallFailureCode = 'incomplete' | 'altered';
+type InstallFailureCode = 'incomplete' | 'altered';
 
 const TEXTS: Record<InstallFailureCode, string> = {
   incomplete: DOWNLOAD_INCOMPLETE,

@@ -1,4 +1,13 @@
-import { today, uid, type Debt, type Expense, type Group, type Repayment } from '../ledger';
+import {
+  Generation,
+  today,
+  uid,
+  type Debt,
+  type Ticket,
+  type Expense,
+  type Group,
+  type Repayment,
+} from '../ledger';
 import type { Platform } from '../platform';
 import { createServiceClient, type ServiceClient, type Snapshot } from '../service';
 import { mutations, type Mutation } from '../service/mutations';
@@ -7,6 +16,7 @@ import { createSessionStore } from '../storage/session';
 import type { LocalState } from '../storage/localState';
 import { sendChange } from './account/changes';
 import { backUp, pickBackup, pickKeptCopy, type BackupHost } from './backup';
+import { createFriendsLoader, type FriendsLoader } from './account/friends';
 import { inviteChosenFriends } from './account/friendInvitations';
 import { expireWithoutToken } from './account/expiry';
 import { initialMirrors, type AccountHost } from './account/host';
@@ -77,10 +87,10 @@ export class Main {
   /** Set once the start-up read has given a usable state: before that, and after a failed read, the data file is never written. */
   private localUsable = false;
   private running = false;
-  /** Raised at each start and teardown, so that a read begun before a teardown is dropped. */
-  private lifetime = 0;
+  /** Moves on at each start and teardown, so that a read begun before a teardown is dropped. */
+  private readonly lifetime = new Generation();
 
-  /** The account service client; screens call its `request` for the actions they send themselves. */
+  /** The account service client: every account call goes through it, the friends lists' too. */
   readonly service: ServiceClient;
   /** The account side's facilities, mirrors and access to the state (controller/account/). */
   private readonly account: AccountHost;
@@ -155,9 +165,9 @@ export class Main {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.lifetime += 1;
+    this.lifetime.advance();
     // A read dropped by an earlier teardown is made again; a finished one is not.
-    if (!this.screen.ready) void this.loadLocal(this.lifetime); // fire-and-forget: screens follow `ready`
+    if (!this.screen.ready) void this.loadLocal(this.lifetime.take()); // fire-and-forget: screens follow `ready`
     this.updates.start();
     this.stopAccount = startAccount(this.account, this.launch);
     // Out of the foreground, writes go on without waiting for the timers that the device stops.
@@ -172,7 +182,7 @@ export class Main {
   dispose(): void {
     if (!this.running) return;
     this.running = false;
-    this.lifetime += 1;
+    this.lifetime.advance();
     this.updates.stop();
     this.stopAccount?.();
     this.stopAccount = undefined;
@@ -180,16 +190,16 @@ export class Main {
     this.stopWritesFollowing = undefined;
   }
 
-  private async loadLocal(lifetime: number): Promise<void> {
+  private async loadLocal(lifetime: Ticket): Promise<void> {
     let opening: LocalOpening;
     try {
       opening = await openLocal(this.platform.files);
     } catch {
-      if (lifetime !== this.lifetime) return;
+      if (lifetime.stale) return;
       this.set({ storageFailed: true, errorMessage: LOCAL_UNREADABLE, ready: true });
       return;
     }
-    if (lifetime !== this.lifetime) return;
+    if (lifetime.stale) return;
     this.localFile = new LocalFile(this.platform.files, opening.from === 'data', () =>
       this.platform.clock.now(),
     );
@@ -424,6 +434,14 @@ export class Main {
    */
   endExpiredSession(): void {
     expireWithoutToken(this.account);
+  }
+
+  /**
+   * The friends list of one sheet, for as long as it is open: its calls go to the service beside
+   * the action runner (controller/account/friends.ts).
+   */
+  openFriends(): FriendsLoader {
+    return createFriendsLoader(this.service);
   }
 
   /** The profile's "Synchroniser maintenant". */

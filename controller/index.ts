@@ -1,4 +1,10 @@
 export { Main, type LocalChange } from './Main';
+export {
+  acceptedFriends,
+  type FriendCall,
+  type FriendsLoader,
+  type FriendsState,
+} from './account/friends';
 export type { AccountUser, Invite, UpdateManifest } from './accountRecords';
 export { givenNotes } from '../update';
 export { friendName, type FriendChoice, type NewGroupInput } from './newGroup';

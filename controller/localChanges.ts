@@ -11,12 +11,12 @@ import {
   type Repayment,
 } from '../ledger';
 import type { LocalState } from '../storage/localState';
+import { ACTION_FAILED } from './messages';
 
 /** The group is not among the local groups (it was deleted meanwhile): the action fails. */
 export class GroupNotFound extends Error {
   constructor() {
-    // No message of its own: the action runner shows its general one.
-    super('');
+    super(ACTION_FAILED);
     this.name = 'GroupNotFound';
   }
 }

@@ -5,8 +5,8 @@ export const LOCAL_FROM_PREVIOUS =
 
 export const STORAGE_UNAVAILABLE =
   'Le stockage de cet appareil est indisponible. Les dernières modifications ne sont pas sauvegardées ; gardez cette session ouverte.';
-/** A failed action whose error carries no message of its own. */
-export const ACTION_FAILED = 'Action non enregistrée.';
+/** A failed action whose error carries no message of its own: the service's own words for it. */
+export { NOT_SAVED as ACTION_FAILED } from '../ledger';
 export const REPAYMENT_RECORDED =
   'Remboursement enregistré. Aucun transfert bancaire n’a été effectué.';
 export const GROUP_DELETED = 'Groupe supprimé.';

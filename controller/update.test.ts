@@ -187,6 +187,12 @@ describe('installing', () => {
       'page',
     ],
     [
+      'a transfer failure worded like the download message',
+      (p, o) =>
+        p.downloader.served.set(o.apkUrl, { size: 4000, error: 'Téléchargement interrompu.' }),
+      'page',
+    ],
+    [
       'a storage failure',
       (p, o) => {
         p.downloader.served.set(o.apkUrl, { size: 4000 });

@@ -1,12 +1,13 @@
+import { Generation, type Ticket } from '../ledger';
 import type { Platform } from '../platform';
 import {
   checkForUpdate,
   downloadAndInstall,
   downloadPage,
+  InstallFailure,
   updateImpossible,
   type UpdateManifest,
 } from '../update';
-import { failureMessage } from './failure';
 import type { ScreenState } from './state';
 
 /** What the update side needs of `Main`: its facilities and a way to change its state. */
@@ -17,10 +18,12 @@ export type UpdateHost = {
   writesSettled(): Promise<void>;
 };
 
-/** The failure's own message when it is about the download, otherwise the general one. */
+/**
+ * An incomplete download says so, since trying again may do; any other failure (a package other
+ * than the one vouched for among them) gives the page where the package can be fetched by hand.
+ */
 function installFailure(error: unknown, serviceOrigin: string): string {
-  const message = failureMessage(error, '');
-  if (message.startsWith('Téléchargement')) return message;
+  if (error instanceof InstallFailure && error.code === 'incomplete') return error.message;
   return updateImpossible(downloadPage(serviceOrigin));
 }
 
@@ -32,8 +35,8 @@ function installFailure(error: unknown, serviceOrigin: string): string {
 export class Updates {
   /** The single-flight flag of `install`, read before the next draw. */
   private installing = false;
-  /** Raised at each start and stop, so that a check that ends after a stop is dropped. */
-  private lifetime = 0;
+  /** Moves on at each start and stop, so that a check that ends after a stop is dropped. */
+  private readonly lifetime = new Generation();
   private stopForeground: (() => void) | undefined;
   private stopAppUpdate: (() => void) | undefined;
   /** Set once the newer build is being shown, so that a second tap does nothing. */
@@ -43,11 +46,11 @@ export class Updates {
 
   start(): void {
     if (this.stopForeground) return;
-    this.lifetime += 1;
-    const lifetime = this.lifetime;
+    this.lifetime.advance();
+    const lifetime = this.lifetime.take();
     const { appUpdate, foreground } = this.host.platform();
     this.stopAppUpdate = appUpdate.watch(() => {
-      if (lifetime === this.lifetime) this.host.set({ appUpdateReady: true });
+      if (!lifetime.stale) this.host.set({ appUpdateReady: true });
     });
     this.stopForeground = foreground.subscribe((active) => {
       if (!active) return;
@@ -62,17 +65,17 @@ export class Updates {
     this.stopForeground = undefined;
     this.stopAppUpdate?.();
     this.stopAppUpdate = undefined;
-    this.lifetime += 1;
+    this.lifetime.advance();
   }
 
   /**
    * Checks run side by side; the last to end with a manifest sets the offer, none keeps it.
    * Where no package can be installed (a browser on a computer), the manifest is not asked for.
    */
-  private async check(lifetime: number): Promise<void> {
+  private async check(lifetime: Ticket): Promise<void> {
     if (!this.host.platform().installer.installsPackages()) return;
     const offer = await checkForUpdate(this.host.platform());
-    if (offer !== null && lifetime === this.lifetime) this.host.set({ updateOffer: offer });
+    if (offer !== null && !lifetime.stale) this.host.set({ updateOffer: offer });
   }
 
   /** Downloads and hands over the package of `manifest`; a second call while one runs does nothing. */

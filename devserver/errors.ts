@@ -9,6 +9,9 @@ export class ActionError extends Error {
   }
 }
 
+// The texts that the app writes too come from their one source.
+export { NOT_SAVED as INTERNAL, SESSION_EXPIRED } from '../ledger';
+
 export const NOT_JSON = 'Requête illisible : un objet JSON est attendu.';
 export const TOO_LARGE = 'Requête trop volumineuse.';
 export const TOO_DEEP = 'Requête refusée : ses données sont imbriquées trop profondément.';
@@ -21,9 +24,7 @@ export const PLAIN_HTTP = 'Connexion non chiffrée refusée : ouvrez le service 
 export const FOREIGN_ORIGIN = 'Requête refusée : elle vient d’une page extérieure à Kobalu.';
 export const NO_ACTION = 'Action manquante.';
 export const SIGN_IN_FIRST = 'Connectez-vous avec TREMAL pour continuer.';
-export const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 export const BAD_CSRF = 'Jeton de sécurité absent ou périmé. Synchronisez puis réessayez.';
-export const INTERNAL = 'Action non enregistrée.';
 export const BUSY =
   'Le service est très sollicité : réessayez dans un instant. Rien n’a été enregistré.';
 export const OP_REUSED = 'Cette opération a déjà servi pour une autre modification.';

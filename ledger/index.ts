@@ -13,6 +13,8 @@ export {
   UNREADABLE_GROUP,
 } from './checks';
 export { balancesOf } from './figures';
+export { Generation, type Ticket } from './generation';
+export { NOT_SAVED, SESSION_EXPIRED } from './messages';
 export { perRecord } from './perRecord';
 export { displayDate, isoDate, isRealDay, today } from './dates';
 export { checkRepaymentFits, debts, recordRepayment, REPAYMENT_TOO_LARGE, settle } from './debts';

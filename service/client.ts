@@ -1,4 +1,4 @@
-import { entriesOf, fromEntries, parseJson, stringifyJson } from '../ledger';
+import { entriesOf, fromEntries, Generation, parseJson, stringifyJson } from '../ledger';
 import { HttpTimeout, type HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import { acceptedServiceOrigin } from '../platform/settings';
@@ -64,7 +64,9 @@ export function createRequester(
 
   let heldToken = '';
   let csrfToken = '';
-  let loginEpoch = 0;
+  // Moves on with each "logout" and "tremal_exchange": answers to requests sent before install
+  // no credentials.
+  const loginEpoch = new Generation();
   // Once an answer has set or dropped the token, memory is the truth for the rest of the run: a
   // load finishing late, or a read retried after a failed one, must not bring back what the store
   // held (it may lack a token whose write failed).
@@ -125,8 +127,8 @@ export function createRequester(
     if (API === '') throw new ServiceError(NOT_REACHABLE);
     await restoreToken();
     const sentToken = heldToken;
-    if (EPOCH_ACTIONS.has(action)) loginEpoch += 1;
-    const sendEpoch = loginEpoch;
+    if (EPOCH_ACTIONS.has(action)) loginEpoch.advance();
+    const sendEpoch = loginEpoch.take();
 
     const body = stringifyJson(fromEntries([['action', action], ...entriesOf(payload)]));
     const response = await transfer(body, sentToken);
@@ -159,9 +161,9 @@ export function createRequester(
     }
 
     const csrf = filledText(answer.csrf);
-    if (csrf !== undefined && loginEpoch === sendEpoch) csrfToken = csrf;
+    if (csrf !== undefined && !sendEpoch.stale) csrfToken = csrf;
     const token = filledText(answer.token);
-    if (token !== undefined && loginEpoch === sendEpoch) {
+    if (token !== undefined && !sendEpoch.stale) {
       settleToken(token);
       await tokenStore(() => secureStore.set(TOKEN_KEY, token));
     }
@@ -176,7 +178,7 @@ export function createRequester(
   return {
     API,
     get loginEpoch() {
-      return loginEpoch;
+      return loginEpoch.number;
     },
     restoreToken,
     hasToken: () => heldToken !== '',

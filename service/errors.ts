@@ -1,9 +1,10 @@
+import { SESSION_EXPIRED } from '../ledger';
+
+export { NOT_SAVED, SESSION_EXPIRED } from '../ledger';
 export const NOT_REACHABLE =
   'Le service de comptes Kobalu n’est pas encore accessible à cette adresse.';
 export const TOO_SLOW =
   'Connexion trop longue. Aucune modification envoyée n’est marquée comme enregistrée.';
-export const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
-export const NOT_SAVED = 'Action non enregistrée.';
 
 /** A failed call to the account service; the message is shown as it is. */
 export class ServiceError extends Error {

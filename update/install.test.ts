@@ -1,4 +1,5 @@
 import { createTestPlatform, type TestPlatform, type Served } from '../platform/testing';
+import { InstallFailure } from './failures';
 import { downloadAndInstall, PACKAGE_FILE } from './install';
 import type { UpdateManifest } from './manifest';
 import { DOWNLOAD_INCOMPLETE, PACKAGE_ALTERED } from './messages';
@@ -189,5 +190,35 @@ describe('a package vouched for by its digest', () => {
     await install(offer({ bytes: 1000, sha256: DIGEST }));
     expect(ops()).toEqual(['size', 'sha256', 'contentAddress']);
     expect(platform.installer.installs).toEqual([ADDRESS, ADDRESS]);
+  });
+});
+
+describe('the kind of a failed install', () => {
+  test.each<[string, Served, Partial<UpdateManifest>, string, string]>([
+    [
+      'a file of the wrong size',
+      { size: 20480, written: 100 },
+      { bytes: 20480 },
+      'incomplete',
+      DOWNLOAD_INCOMPLETE,
+    ],
+    [
+      'a package of another digest',
+      { size: 1000, sha256: 'ab'.repeat(32) },
+      { sha256: 'cd'.repeat(32) },
+      'altered',
+      PACKAGE_ALTERED,
+    ],
+  ])('%s fails as an install failure of its kind', async (_, served, change, code, message) => {
+    serve(served);
+    const error = await install(offer(change)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InstallFailure);
+    expect(error).toMatchObject({ code, message });
+  });
+
+  test('a platform failure worded like the download message is not taken for one', async () => {
+    serve({ size: 20480, error: DOWNLOAD_INCOMPLETE });
+    const error = await install(offer({ bytes: 20480 })).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(InstallFailure);
   });
 });

@@ -1,6 +1,6 @@
 import type { Downloader, PackageInstaller } from '../platform';
 import { givenBytes, givenSha256, type UpdateManifest } from './manifest';
-import { DOWNLOAD_INCOMPLETE, PACKAGE_ALTERED } from './messages';
+import { InstallFailure } from './failures';
 
 /** The package's one name in the cache directory, whatever the version. */
 export const PACKAGE_FILE = 'Kobalu-mise-a-jour.apk';
@@ -13,10 +13,10 @@ function percent(written: number, total: number): number {
 /**
  * Downloads the manifest's package into the cache, unless a file of its announced size is
  * already there, and hands it to the system's installer. Calls `onProgress` with whole
- * percentages while downloading. Resolves when the hand-over has come back; fails with
- * `DOWNLOAD_INCOMPLETE` when the file is missing or of another size afterwards, with
- * `PACKAGE_ALTERED` when the manifest gives a digest that the downloaded file does not have, and
- * with the platform's own error for any other failure.
+ * percentages while downloading. Resolves when the hand-over has come back; fails with an
+ * `InstallFailure`, "incomplete" when the file is missing or of another size afterwards,
+ * "altered" when the manifest gives a digest that the downloaded file does not have, and with the
+ * platform's own error for any other failure.
  */
 export async function downloadAndInstall(
   platform: { downloader: Downloader; installer: PackageInstaller },
@@ -46,11 +46,11 @@ export async function downloadAndInstall(
     if (!(await complete())) {
       // The message says what went wrong even if the file cannot be deleted now.
       await downloader.remove(PACKAGE_FILE).catch(() => undefined);
-      throw new Error(DOWNLOAD_INCOMPLETE);
+      throw new InstallFailure('incomplete');
     }
     if (!(await vouched())) {
       await downloader.remove(PACKAGE_FILE).catch(() => undefined);
-      throw new Error(PACKAGE_ALTERED);
+      throw new InstallFailure('altered');
     }
   }
   await installer.install(await downloader.contentAddress(PACKAGE_FILE));

@@ -7,7 +7,7 @@ import { forgetAccount } from './remote';
  * under way are dropped, so that none brings the account back without a token.
  */
 export function endExpiredSession(host: AccountHost): void {
-  host.mirrors.accountEpoch += 1;
+  host.mirrors.accountEpoch.advance();
   forgetAccount(host);
 }
 

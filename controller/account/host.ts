@@ -1,3 +1,4 @@
+import { Generation } from '../../ledger';
 import type { Platform } from '../../platform';
 import type { AccountUser, ServiceClient, SnapshotAnswer } from '../../service';
 import type { SessionStore } from '../../storage/session';
@@ -10,13 +11,16 @@ export type AccountMirrors = {
   currentUser: AccountUser | null;
   /** The revision of the last applied snapshot; -1 when none since the start, a forget or a sign-in link. */
   lastRevision: number;
-  /** Raised when a sign-in link is handled and when a sign-out begins: older syncs are then dropped. */
-  accountEpoch: number;
-  /** Sign-outs begun so far: a sign-in being finished meanwhile is left. */
-  signOuts: number;
-  /** Return links handled so far, and the number of the latest whose ticket was exchanged. */
-  signInLinks: number;
-  latestExchange: number;
+  /**
+   * Moves on when a sign-in link is handled, when a sign-out begins and when the session expires:
+   * syncs begun before are then dropped.
+   */
+  readonly accountEpoch: Generation;
+  /**
+   * The sign-ins being finished from return links: one is left once a sign-out begins (the
+   * generation moves on) or once a later link's ticket has been exchanged (its ticket lands).
+   */
+  readonly signIns: Generation;
   /**
    * Sign-ins being finished and sign-outs under way. Meanwhile the token changes hands, so no sync
    * starts: its answer could belong to either account.
@@ -41,14 +45,22 @@ export type AccountHost = {
   set(patch: Partial<ScreenState>): void;
 };
 
+/** Runs `work` as a handover: no sync starts until it has ended, however it ends. */
+export async function handingOver<T>(mirrors: AccountMirrors, work: () => Promise<T>): Promise<T> {
+  mirrors.handovers += 1;
+  try {
+    return await work();
+  } finally {
+    mirrors.handovers -= 1;
+  }
+}
+
 export function initialMirrors(): AccountMirrors {
   return {
     currentUser: null,
     lastRevision: -1,
-    accountEpoch: 0,
-    signOuts: 0,
-    signInLinks: 0,
-    latestExchange: 0,
+    accountEpoch: new Generation(),
+    signIns: new Generation(),
     handovers: 0,
     lastAnswer: null,
   };

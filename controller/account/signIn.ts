@@ -2,7 +2,7 @@ import { bootstrap } from '../../service';
 import { failureMessage } from '../failure';
 import { CONNECTION_FAILED, SIGNED_IN } from '../messages';
 import { endingOnExpiry } from './expiry';
-import type { AccountHost } from './host';
+import { handingOver, type AccountHost } from './host';
 import { applyRemote, forgetAccount } from './remote';
 
 // Only links meant for the sign-in are handled; the service client checks the rest of the form.
@@ -19,28 +19,25 @@ export async function finishTremal(host: AccountHost, link: string | undefined):
   if (link === undefined || !link.startsWith(SIGN_IN_LINK)) return;
   const { mirrors, service } = host;
   // Syncs under way are dropped from now on, and the next snapshot applies whatever its revision.
-  mirrors.accountEpoch += 1;
+  mirrors.accountEpoch.advance();
   mirrors.lastRevision = -1;
   mirrors.lastAnswer = null;
-  const mine = ++mirrors.signInLinks;
-  const signOuts = mirrors.signOuts;
-  const left = () => mirrors.signOuts !== signOuts || mirrors.latestExchange > mine;
-  mirrors.handovers += 1;
-  try {
-    const exchanged = await service.tremalFinish(link);
-    if (!exchanged || left()) return;
-    mirrors.latestExchange = mine;
-    const snapshot = await bootstrap(service);
-    if (left()) return;
-    // A token that the service does not know as anybody's is no sign-in.
-    if (snapshot.user === null) throw new Error(CONNECTION_FAILED);
-    applyRemote(host, snapshot);
-    host.set({ sheet: null, successMessage: SIGNED_IN });
-  } catch (error) {
-    if (!left()) host.set({ errorMessage: failureMessage(error, CONNECTION_FAILED) });
-  } finally {
-    mirrors.handovers -= 1;
-  }
+  const mine = mirrors.signIns.take();
+  await handingOver(mirrors, async () => {
+    try {
+      const exchanged = await service.tremalFinish(link);
+      // Landing leaves the sign-ins of earlier links.
+      if (!exchanged || !mine.land()) return;
+      const snapshot = await bootstrap(service);
+      if (mine.stale) return;
+      // A token that the service does not know as anybody's is no sign-in.
+      if (snapshot.user === null) throw new Error(CONNECTION_FAILED);
+      applyRemote(host, snapshot);
+      host.set({ sheet: null, successMessage: SIGNED_IN });
+    } catch (error) {
+      if (!mine.stale) host.set({ errorMessage: failureMessage(error, CONNECTION_FAILED) });
+    }
+  });
 }
 
 /**
@@ -49,15 +46,13 @@ export async function finishTremal(host: AccountHost, link: string | undefined):
  */
 export async function signOut(host: AccountHost): Promise<void> {
   const { mirrors } = host;
-  mirrors.accountEpoch += 1;
-  mirrors.signOuts += 1;
+  mirrors.accountEpoch.advance();
+  // A sign-in being finished meanwhile is left.
+  mirrors.signIns.advance();
   // Until the account is forgotten no sync starts: the logout empties the token a moment before
   // it returns, which a sync would take for an expired session.
-  mirrors.handovers += 1;
-  try {
+  await handingOver(mirrors, async () => {
     await endingOnExpiry(host, () => host.service.logout());
-  } finally {
-    mirrors.handovers -= 1;
-  }
-  forgetAccount(host);
+    forgetAccount(host);
+  });
 }

@@ -19,20 +19,20 @@ export async function sync(host: AccountHost): Promise<void> {
   if (service.API === '' || mirrors.handovers > 0) return;
   // Signed in without a token (a call met an expired session, or the token could not be kept).
   if (expireWithoutToken(host)) return;
-  const epoch = mirrors.accountEpoch;
+  const epoch = mirrors.accountEpoch.take();
   const last = mirrors.lastAnswer ?? undefined;
   let fetched: SnapshotAnswer;
   try {
     fetched = await bootstrapAnswer(service, last);
   } catch (error) {
-    if (mirrors.accountEpoch !== epoch) return;
+    if (epoch.stale) return;
     if (error instanceof SessionExpired) showExpiredSession(host);
     else if (mirrors.currentUser !== null) {
       host.set({ errorMessage: failureMessage(error, SYNC_UNAVAILABLE) });
     }
     return;
   }
-  if (mirrors.accountEpoch !== epoch) return;
+  if (epoch.stale) return;
   // The very answer last applied, at the revision last applied: applying it would change, draw
   // and write nothing, so it is left at that.
   const unchanged =

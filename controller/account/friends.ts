@@ -1,5 +1,6 @@
-import { failureMessage } from '../../controller/failure';
-import type { FriendList, Requester } from '../../service';
+import { Generation } from '../../ledger';
+import { loadFriends, type FriendList, type Requester } from '../../service';
+import { failureMessage } from '../failure';
 
 /** One friends action, sent with the service's `request`; its answer is the whole list. */
 export type FriendCall = (service: Pick<Requester, 'request'>) => Promise<FriendList>;
@@ -18,6 +19,8 @@ export type FriendsLoader = {
   subscribe(listener: () => void): () => void;
   /** Sends one friends action; true when it succeeded, false when it failed (the list stays). */
   call(send: FriendCall): Promise<boolean>;
+  /** Loads the list ("friends"); its outcome shows through the state. */
+  load(): Promise<boolean>;
 };
 
 /**
@@ -30,11 +33,26 @@ export function createFriendsLoader(service: Pick<Requester, 'request'>): Friend
   let state: FriendsState = { data: null, failed: '', pending: false };
   const listeners = new Set<() => void>();
   let running = 0;
-  let started = 0;
-  let shown = 0;
+  const answers = new Generation();
   const set = (patch: Partial<FriendsState>) => {
     state = { ...state, ...patch };
     for (const listener of [...listeners]) listener();
+  };
+  const call = async (send: FriendCall): Promise<boolean> => {
+    const mine = answers.take();
+    running += 1;
+    set({ pending: true, failed: '' });
+    try {
+      const list = await send(service);
+      if (mine.land()) set({ data: list });
+      return true;
+    } catch (error) {
+      set({ failed: failureMessage(error) });
+      return false;
+    } finally {
+      running -= 1;
+      set({ pending: running > 0 });
+    }
   };
   return {
     getState: () => state,
@@ -44,25 +62,8 @@ export function createFriendsLoader(service: Pick<Requester, 'request'>): Friend
         listeners.delete(listener);
       };
     },
-    async call(send) {
-      const mine = ++started;
-      running += 1;
-      set({ pending: true, failed: '' });
-      try {
-        const list = await send(service);
-        if (mine > shown) {
-          shown = mine;
-          set({ data: list });
-        }
-        return true;
-      } catch (error) {
-        set({ failed: failureMessage(error) });
-        return false;
-      } finally {
-        running -= 1;
-        set({ pending: running > 0 });
-      }
-    },
+    call,
+    load: () => call(loadFriends),
   };
 }
 

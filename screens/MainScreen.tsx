@@ -1,12 +1,12 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import type { Main } from '../controller';
+import type { Main, MainState } from '../controller';
 import type { Platform } from '../platform';
 import { Frame } from './frame/Frame';
 import { FrameBoundary } from './frame/FrameBoundary';
 import { KitContext } from './kit';
 import { LoadingScreen } from './LoadingScreen';
-import { ScreenContext } from './ScreenContext';
+import { ScreenContext, useSelected } from './ScreenContext';
 import { StorageScreen } from './StorageScreen';
 
 type Props = { main: Main; platform: Platform };
@@ -20,29 +20,33 @@ const HOME = {
   repayDebt: null,
 } as const;
 
+// What the app's root draws from: the frame below reads the rest itself (`useMain`).
+const rootFields = (state: MainState) => ({
+  ready: state.ready,
+  storageFailed: state.storageFailed,
+  errorMessage: state.errorMessage,
+  atHome:
+    state.tab === 'home' &&
+    state.openGroupId === null &&
+    state.sheet === null &&
+    state.confirm === null,
+});
+
 /** Draws `Main`'s state: the loading screen, the storage screen or the frame. */
 export function MainScreen({ main, platform }: Props) {
-  const state = useSyncExternalStore(main.subscribe, main.getState);
+  const root = useSelected(main, rootFields);
   useEffect(() => platform.statusBar.setStyle('dark'), [platform]);
   const kit = useMemo(
-    () => ({ platform, errorMessage: state.errorMessage }),
-    [platform, state.errorMessage],
+    () => ({ platform, errorMessage: root.errorMessage }),
+    [platform, root.errorMessage],
   );
-  const screens = useMemo(() => ({ main, state, platform }), [main, state, platform]);
-  if (!state.ready) return <LoadingScreen />;
-  if (state.storageFailed) return <StorageScreen message={state.errorMessage} />;
+  const screens = useMemo(() => ({ main, platform }), [main, platform]);
+  if (!root.ready) return <LoadingScreen />;
+  if (root.storageFailed) return <StorageScreen message={root.errorMessage} />;
   return (
     <KitContext.Provider value={kit}>
       <ScreenContext.Provider value={screens}>
-        <FrameBoundary
-          atHome={
-            state.tab === 'home' &&
-            state.openGroupId === null &&
-            state.sheet === null &&
-            state.confirm === null
-          }
-          onReturnHome={() => main.navigate(HOME)}
-        >
+        <FrameBoundary atHome={root.atHome} onReturnHome={() => main.navigate(HOME)}>
           <Frame />
         </FrameBoundary>
       </ScreenContext.Provider>

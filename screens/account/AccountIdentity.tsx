@@ -2,12 +2,13 @@ import { Text } from 'react-native';
 
 import type { AccountUser } from '../../controller/accountRecords';
 import { Button, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { hasTremalName, identityLines, syncCaption } from './identity';
 
 /** The profile's identity card, signed in: who the account is, its synchronisation, sign-out. */
 export function AccountIdentity({ user }: { user: AccountUser }) {
-  const { main, state } = useScreens();
+  const { main } = useScreens();
+  const state = useMain((s) => ({ lastSyncText: s.lastSyncText, busy: s.busy }));
   const lines = identityLines(user);
   return (
     <>

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { AccountUser } from '../../controller/accountRecords';
 import { Button, Card, ErrorLine, Field, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { IBAN_INVALID, ibanAccepted, paymentUnchanged, paypalPlaceholder } from './payment';
 
 /**
@@ -11,7 +11,8 @@ import { IBAN_INVALID, ibanAccepted, paymentUnchanged, paypalPlaceholder } from 
  * from the account whenever its stored values change; edits only set the texts.
  */
 export function PaymentCard({ user }: { user: AccountUser }) {
-  const { main, state, platform } = useScreens();
+  const { main, platform } = useScreens();
+  const state = useMain((s) => ({ paypalText: s.paypalText, ibanText: s.ibanText, busy: s.busy }));
   const { paypalText, ibanText } = state;
   // The card's own line: an IBAN refused here is never sent.
   const [refusal, setRefusal] = useState('');

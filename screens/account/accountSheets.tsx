@@ -1,5 +1,5 @@
 import { appPage } from '../../update';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { AccountForm } from './AccountForm';
 import { FriendsSheet } from './FriendsSheet';
 import { hasTremalName } from './identity';
@@ -11,15 +11,15 @@ import { JoinForm } from './JoinForm';
 type Props = { onClose: () => void };
 
 export function AccountSheet({ onClose }: Props) {
-  const { main, state } = useScreens();
-  return <AccountForm busy={state.busy} onSignIn={() => main.startSignIn()} onClose={onClose} />;
+  const { main } = useScreens();
+  const busy = useMain((state) => state.busy);
+  return <AccountForm busy={busy} onSignIn={() => main.startSignIn()} onClose={onClose} />;
 }
 
 export function JoinSheet({ onClose }: Props) {
-  const { main, state } = useScreens();
-  return (
-    <JoinForm busy={state.busy} onJoin={(code) => void main.joinCode(code)} onClose={onClose} />
-  );
+  const { main } = useScreens();
+  const busy = useMain((state) => state.busy);
+  return <JoinForm busy={busy} onJoin={(code) => void main.joinCode(code)} onClose={onClose} />;
 }
 
 /**
@@ -39,7 +39,8 @@ export function FriendsListSheet({ onClose }: Props) {
 }
 
 export function InviteSheet({ onClose }: Props) {
-  const { main, state, platform } = useScreens();
+  const { main, platform } = useScreens();
+  const state = useMain((s) => ({ openGroup: s.openGroup, user: s.user, busy: s.busy }));
   const group = state.openGroup;
   if (group === null || state.user === null) return null;
   return (

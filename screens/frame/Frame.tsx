@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackHold, useBackKey } from '../kit';
 import { createFocusReturn, FocusReturnContext } from '../focusReturn';
-import { useScreens } from '../ScreenContext';
-import { shownName } from '../../controller';
+import { useMain, useScreens } from '../ScreenContext';
+import { shownName, type MainState } from '../../controller';
 import { ActivityTab } from '../tabs/ActivityTab';
 import { GroupsTab } from '../tabs/GroupsTab';
 import { HomeTab } from '../tabs/HomeTab';
@@ -36,9 +36,38 @@ function CurrentTab({ tab }: { tab: string }) {
   }
 }
 
+// The header reads the name by itself, so that a key in the name field redraws only the header.
+function FrameHeader() {
+  const { main } = useScreens();
+  const { name, avatar } = useMain((state) => ({
+    name: shownName(state),
+    avatar: state.user?.avatar ?? undefined,
+  }));
+  return (
+    <Header
+      name={name}
+      avatar={avatar}
+      onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
+    />
+  );
+}
+
+const frameFields = (state: MainState) => ({
+  openGroup: state.openGroup,
+  tab: state.tab,
+  sheetShown: state.confirm !== null || shownSheet(state) !== undefined,
+  errorMessage: state.errorMessage,
+  successMessage: state.successMessage,
+  appUpdateReady: state.appUpdateReady,
+  updateOffer: state.updateOffer,
+  updateProgress: state.updateProgress,
+  busy: state.busy,
+});
+
 /** The header, banners, scrolling content, navigation bar, busy overlay and sheets. */
 export function Frame() {
-  const { main, state, platform } = useScreens();
+  const { main, platform } = useScreens();
+  const state = useMain(frameFields);
   const window = platform.display.useWindowSize();
   const insets = platform.display.useInsets();
   const narrow = isNarrow(window.width);
@@ -65,8 +94,7 @@ export function Frame() {
   const contentKey = state.openGroup ? `group:${state.openGroup.id}` : `tab:${state.tab}`;
   // While a sheet is shown, its own top line carries the error message, in view and announced;
   // the banner would only repeat it, dimmed behind the backdrop. It comes back as the sheet goes.
-  const sheetShown = state.confirm !== null || shownSheet(state) !== undefined;
-  const errorBanner = state.errorMessage !== '' && !sheetShown;
+  const errorBanner = state.errorMessage !== '' && !state.sheetShown;
   return (
     <View
       style={[
@@ -79,11 +107,7 @@ export function Frame() {
         },
       ]}
     >
-      <Header
-        name={shownName(state)}
-        avatar={state.user?.avatar ?? undefined}
-        onProfile={() => main.navigate({ openGroupId: null, tab: 'profile' })}
-      />
+      <FrameHeader />
       <View style={styles.column}>
         {errorBanner || state.appUpdateReady || state.updateOffer || state.successMessage ? (
           <View style={[styles.banners, { paddingHorizontal: margin }]}>

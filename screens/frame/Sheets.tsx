@@ -2,16 +2,19 @@ import { Fragment } from 'react';
 
 import { SheetOverContext } from '../kit';
 
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { ConfirmSheet } from './ConfirmSheet';
 import { shownSheet } from './sheetTable';
 
 /** The open sheet of the table, then the confirmation sheet above it. */
 export function Sheets() {
-  const { main, state } = useScreens();
-  const entry = shownSheet(state);
+  const { main } = useScreens();
+  const { entry, confirm } = useMain((state) => ({
+    entry: shownSheet(state),
+    confirm: state.confirm,
+  }));
   // Over an open sheet, the confirmation is drawn inside that sheet's window.
-  const over = entry && state.confirm ? <ConfirmSheet inline request={state.confirm} /> : null;
+  const over = entry && confirm ? <ConfirmSheet inline request={confirm} /> : null;
   return (
     <>
       {entry ? (
@@ -21,7 +24,7 @@ export function Sheets() {
           </SheetOverContext.Provider>
         </Fragment>
       ) : null}
-      {state.confirm && !entry ? <ConfirmSheet request={state.confirm} /> : null}
+      {confirm && !entry ? <ConfirmSheet request={confirm} /> : null}
     </>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { money, type Debt, type Group, type Repayment } from '../../ledger';
 import { ContentList } from '../frame/ContentList';
 import { Button, Card, colors, Empty, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { rowKeys, shownRepayment } from '../shown';
 import { DebtCard } from './DebtCard';
 import { recordedRepayments, repaymentTitle } from './groupScreenLogic';
@@ -58,7 +58,8 @@ export function BalancesTab({ group, debts, top }: Props) {
 }
 
 function RepaymentCard({ group, repayment }: { group: Group; repayment: Repayment }) {
-  const { main, state } = useScreens();
+  const { main } = useScreens();
+  const busy = useMain((state) => state.busy);
   const askToCancel = () =>
     main.navigate({
       confirm: {
@@ -75,12 +76,7 @@ function RepaymentCard({ group, repayment }: { group: Group; repayment: Repaymen
         <Text style={[text.caption, styles.grow]}>{shownRepayment(repayment).shownDate}</Text>
         <Text style={styles.amount}>{money(repayment.cents)}</Text>
       </View>
-      <Button
-        title="Annuler ce remboursement"
-        secondary
-        disabled={state.busy}
-        onPress={askToCancel}
-      />
+      <Button title="Annuler ce remboursement" secondary disabled={busy} onPress={askToCancel} />
     </Card>
   );
 }

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { money, type Debt, type Group } from '../../ledger';
 import { Button, Card, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { debtTitle, paymentHelp } from './groupScreenLogic';
 
 export const PAYPAL_REFUSED = 'Impossible d’ouvrir PayPal.';
@@ -10,8 +10,9 @@ export const PAYPAL_REFUSED = 'Impossible d’ouvrir PayPal.';
 type Props = { group: Group; debt: Debt };
 
 export function DebtCard({ group, debt }: Props) {
-  const { main, state, platform } = useScreens();
-  const help = paymentHelp(group, debt, state.user, platform.settings);
+  const { main, platform } = useScreens();
+  const user = useMain((state) => state.user);
+  const help = paymentHelp(group, debt, user, platform.settings);
   const openLink = (link: string) => {
     // Outside the action runner: the payment happens in another app and nothing comes back.
     void platform.links.open(link).catch(() => main.showError(PAYPAL_REFUSED));

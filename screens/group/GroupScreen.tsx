@@ -6,7 +6,7 @@ import type { Group } from '../../ledger';
 import { ContentBlock } from '../frame/ContentList';
 import { FocusReturnContext } from '../focusReturn';
 import { Card, Chip, chipGroup, colors, focusTarget, Icon, moveFocus, shapes, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { shownGroup } from '../shown';
 import { BalancesTab } from './BalancesTab';
 import { ExpensesTab } from './ExpensesTab';
@@ -29,7 +29,8 @@ export const UNREADABLE_NOTICE =
  * (back link, header line, tab chips) as the head of its own scrolling list.
  */
 export function GroupScreen({ group }: { group: Group }) {
-  const { main, state } = useScreens();
+  const { main } = useScreens();
+  const groupTab = useMain((state) => state.groupTab);
   // The search and the statistics belong to this visit of the group: another group opens afresh.
   const [filters, setFilters] = useState<ExpenseFilters>(NO_FILTERS);
   const [statistics, setStatistics] = useState(false);
@@ -91,16 +92,16 @@ export function GroupScreen({ group }: { group: Group }) {
             fill
             key={entry.key}
             title={entry.title}
-            active={state.groupTab === entry.key}
+            active={groupTab === entry.key}
             onPress={() => main.navigate({ groupTab: entry.key })}
           />
         ))}
       </View>
     </>
   );
-  return state.groupTab === 'balances' ? (
+  return groupTab === 'balances' ? (
     <BalancesTab group={group} debts={figures.debts} top={head} />
-  ) : state.groupTab === 'members' ? (
+  ) : groupTab === 'members' ? (
     <MembersTab group={group} top={head} />
   ) : (
     <ExpensesTab

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Group } from '../../ledger';
 import { ContentBlock } from '../frame/ContentList';
 import { Button, Card, Photo, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { shownMembers } from '../shown';
 import {
   canDeleteGroup,
@@ -16,7 +16,8 @@ import {
 
 /** `top` is the group screen's top, drawn above the tab. */
 export function MembersTab({ group, top }: { group: Group; top: ReactNode }) {
-  const { main, state } = useScreens();
+  const { main } = useScreens();
+  const state = useMain((s) => ({ user: s.user, busy: s.busy }));
   const askToDelete = () =>
     main.navigate({
       confirm: {

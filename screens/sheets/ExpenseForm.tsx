@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { expenseCategories, type Expense, type Group } from '../../ledger';
 import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { shownMembers } from '../shown';
 import { AmountRow } from './AmountRow';
 import {
@@ -42,7 +42,8 @@ type Props = { group: Group; initial: Expense | null; onClose: () => void };
 
 /** A new expense of the open group, or one of its expenses to edit or delete. */
 export function ExpenseForm({ group, initial, onClose }: Props) {
-  const { main, state: app, platform } = useScreens();
+  const { main, platform } = useScreens();
+  const busy = useMain((state) => state.busy);
   // Set once per opening: a new expense draws its id here, and every retry reuses it.
   const [form, setForm] = useState(() => openExpenseForm(group, initial, platform));
   const change = (step: (state: ExpenseFormState) => ExpenseFormState) => setForm(step);
@@ -89,7 +90,7 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
     <Sheet
       title={initial ? 'Modifier la dépense' : 'Ajouter une dépense'}
       onClose={guardedClose}
-      onSubmit={app.busy ? undefined : submit}
+      onSubmit={busy ? undefined : submit}
     >
       <Field
         label="À quoi correspond la dépense ?"
@@ -180,14 +181,14 @@ export function ExpenseForm({ group, initial, onClose }: Props) {
       <View style={styles.block}>
         <Button
           title={initial ? 'Enregistrer les modifications' : 'Enregistrer la dépense'}
-          disabled={app.busy}
+          disabled={busy}
           onPress={submit}
         />
         {initial ? (
           <Button
             title="Supprimer cette dépense"
             secondary
-            disabled={app.busy}
+            disabled={busy}
             onPress={() => askToDelete(initial)}
           />
         ) : null}

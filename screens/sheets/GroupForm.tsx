@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { groupKinds } from '../../ledger';
 import { acceptedFriends, useFriends } from '../account/useFriends';
 import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { GroupFriends } from './GroupFriends';
 import { checkGroupForm, openGroupForm, toggleFriend } from './groupFormLogic';
 
@@ -18,7 +18,8 @@ type Props = {
 
 /** A new group: its name, its kind and the other people taking part. */
 export function GroupForm({ name, connected, onClose }: Props) {
-  const { main, state: app } = useScreens();
+  const { main } = useScreens();
+  const busy = useMain((state) => state.busy);
   const [form, setForm] = useState(openGroupForm);
   const friends = useFriends(connected);
   // Friends are the account's: none while nobody is signed in, whatever was loaded before.
@@ -36,7 +37,7 @@ export function GroupForm({ name, connected, onClose }: Props) {
     });
   };
   return (
-    <Sheet title="Un nouveau groupe" onClose={onClose} onSubmit={app.busy ? undefined : submit}>
+    <Sheet title="Un nouveau groupe" onClose={onClose} onSubmit={busy ? undefined : submit}>
       <Text style={text.subtitle}>Pour les petites dépenses et les grands moments à partager.</Text>
       <Field
         label="Nom du groupe"
@@ -76,7 +77,7 @@ export function GroupForm({ name, connected, onClose }: Props) {
         placeholder="Dal, Alex…"
       />
       <ErrorLine message={form.formError} />
-      <Button title="Créer le groupe" disabled={app.busy} onPress={submit} />
+      <Button title="Créer le groupe" disabled={busy} onPress={submit} />
     </Sheet>
   );
 }

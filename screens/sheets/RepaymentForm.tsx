@@ -4,14 +4,15 @@ import { Text } from 'react-native';
 import type { Debt, Group } from '../../ledger';
 import { Button, ErrorLine, Field, Sheet, text } from '../kit';
 import { memberName } from '../group/names';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { checkRepayment, openingAmount, repaymentCaption } from './repaymentFormLogic';
 
 type Props = { group: Group; debt: Debt; onClose: () => void };
 
 /** Declares that one debt was paid back, wholly or in part; no money moves. */
 export function RepaymentForm({ group, debt, onClose }: Props) {
-  const { main, state: app } = useScreens();
+  const { main } = useScreens();
+  const busy = useMain((state) => state.busy);
   const [amountText, setAmountText] = useState(() => openingAmount(debt));
   const [formError, setFormError] = useState('');
   const submit = () => {
@@ -20,11 +21,7 @@ export function RepaymentForm({ group, debt, onClose }: Props) {
     void main.addRepayment(group.id, result.cents);
   };
   return (
-    <Sheet
-      title="Un remboursement effectué"
-      onClose={onClose}
-      onSubmit={app.busy ? undefined : submit}
-    >
+    <Sheet title="Un remboursement effectué" onClose={onClose} onSubmit={busy ? undefined : submit}>
       <Text style={text.subtitle}>
         {`${memberName(group, debt.from)} rembourse ${memberName(group, debt.to)}.`}
       </Text>
@@ -36,7 +33,7 @@ export function RepaymentForm({ group, debt, onClose }: Props) {
         numeric
       />
       <ErrorLine message={formError} />
-      <Button title="Confirmer le remboursement effectué" disabled={app.busy} onPress={submit} />
+      <Button title="Confirmer le remboursement effectué" disabled={busy} onPress={submit} />
     </Sheet>
   );
 }

@@ -1,4 +1,4 @@
-import { useScreens } from '../ScreenContext';
+import { useMain } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { ExpenseForm } from './ExpenseForm';
 import { GroupForm } from './GroupForm';
@@ -9,18 +9,18 @@ import { RepaymentForm } from './RepaymentForm';
 type Props = { onClose: () => void };
 
 export function GroupSheet({ onClose }: Props) {
-  const { state } = useScreens();
-  return <GroupForm name={shownName(state)} connected={state.user !== null} onClose={onClose} />;
+  const state = useMain((s) => ({ name: shownName(s), user: s.user }));
+  return <GroupForm name={state.name} connected={state.user !== null} onClose={onClose} />;
 }
 
 export function ExpenseSheet({ onClose }: Props) {
-  const { state } = useScreens();
+  const state = useMain((s) => ({ openGroup: s.openGroup, editedExpense: s.editedExpense }));
   if (!state.openGroup) return null;
   return <ExpenseForm group={state.openGroup} initial={state.editedExpense} onClose={onClose} />;
 }
 
 export function RepaymentSheet({ onClose }: Props) {
-  const { state } = useScreens();
+  const state = useMain((s) => ({ openGroup: s.openGroup, repayDebt: s.repayDebt }));
   if (!state.openGroup || !state.repayDebt) return null;
   return <RepaymentForm group={state.openGroup} debt={state.repayDebt} onClose={onClose} />;
 }

@@ -5,7 +5,7 @@ import { today } from '../../ledger';
 import { Chip, chipGroup, Empty } from '../kit';
 import { ContentList } from '../frame/ContentList';
 import { shownMovements, type TransactionItem } from '../movements';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { MovementRow, movementKey } from './MovementCard';
 import { TabTitle } from './TabTitle';
 
@@ -13,10 +13,15 @@ import { TabTitle } from './TabTitle';
 const MOVEMENT_LINE_HEIGHT = 58;
 
 export function ActivityTab() {
-  const { main, state, platform } = useScreens();
-  const filter = state.activityFilter;
-  // The month counts in the key, so that the list follows the clock past midnight on the 1st.
-  const month = today(platform.clock).slice(0, 7);
+  const { main, platform } = useScreens();
+  // The month is read again at every change of the state and counts in the key, so that the list
+  // follows the clock past midnight on the 1st.
+  const state = useMain((s) => ({
+    activityFilter: s.activityFilter,
+    visibleGroups: s.visibleGroups,
+    month: today(platform.clock).slice(0, 7),
+  }));
+  const { activityFilter: filter, month } = state;
   // Put in order only as far as the rows drawn: the first draw sorts nothing of the rest.
   const items = useMemo(
     () => shownMovements(state.visibleGroups, filter, platform.clock),

@@ -1,14 +1,15 @@
 import { Text } from 'react-native';
 
 import { Button, Card, LinkButton, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 
 /**
  * Local mode only: the local groups saved to a file, and brought back from one. A restore asks to
  * confirm a change, so its buttons wait while an action runs; the backup changes nothing.
  */
 export function BackupCard() {
-  const { main, state } = useScreens();
+  const { main } = useScreens();
+  const busy = useMain((state) => state.busy);
   return (
     <Card>
       <Text style={text.h2}>Sauvegarde</Text>
@@ -27,7 +28,7 @@ export function BackupCard() {
         title="Restaurer une sauvegarde"
         icon="refresh-outline"
         secondary
-        disabled={state.busy}
+        disabled={busy}
         onPress={() => void main.chooseBackup()} // never rejects: failures show in the banner
       />
       <LinkButton

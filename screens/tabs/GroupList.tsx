@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import type { Main } from '../../controller';
 import type { Group } from '../../ledger';
 import { GroupCard } from '../GroupCard';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { rowKeys } from '../shown';
 
 /** Between two group cards. */
@@ -14,8 +14,9 @@ const GROUP_CARD_HEIGHT = 146;
 
 /** A card for each visible group, as the rows of a tab's list; pressing one opens it on its expenses. */
 export function useGroupRows() {
-  const { main, state } = useScreens();
-  const groups = state.visibleGroups;
+  const { main } = useScreens();
+  const visibleGroups = useMain((state) => state.visibleGroups);
+  const groups = visibleGroups;
   // A group whose id is damaged or taken twice still gets a key of its own.
   const keys = useMemo(() => rowKeys(groups), [groups]);
   const rowKey = useCallback((_: Group, at: number) => keys[at], [keys]);

@@ -6,7 +6,7 @@ import { ContentList } from '../frame/ContentList';
 import { homeTotals } from '../homeTotals';
 import { Button, Card, colors, Icon, isNarrow, isWide, shapes, text } from '../kit';
 import { latestMovements, prepareMovements } from '../movements';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { useGroupRows } from './GroupList';
 import { MovementCard } from './MovementCard';
@@ -14,7 +14,14 @@ import { SummaryBlock } from './SummaryBlock';
 import { TabTitle } from './TabTitle';
 
 export function HomeTab() {
-  const { main, state, platform } = useScreens();
+  const { main, platform } = useScreens();
+  const state = useMain((s) => ({
+    visibleGroups: s.visibleGroups,
+    name: shownName(s),
+    user: s.user,
+    invites: s.invites,
+    busy: s.busy,
+  }));
   const { width } = platform.display.useWindowSize();
   const groups = state.visibleGroups;
   const latest = latestMovements(groups, 4);
@@ -30,7 +37,7 @@ export function HomeTab() {
             eyebrow="LES BONS COMPTES, ENTRE NOUS"
             title={
               <>
-                {`Bonjour ${shownName(state)}`}
+                {`Bonjour ${state.name}`}
                 <Text style={styles.dot}>.</Text>
               </>
             }

@@ -3,20 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccountIdentity } from '../account/AccountIdentity';
 import { PaymentCard } from '../account/PaymentCard';
 import { Button, Card, Field, Photo, text } from '../kit';
-import { useScreens } from '../ScreenContext';
+import { useMain, useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
 import { VERSION_NAME } from '../../platform/buildConstants';
 import { BackupCard } from './BackupCard';
 import { TabTitle } from './TabTitle';
 
 function LocalIdentity() {
-  const { main, state } = useScreens();
+  const { main } = useScreens();
+  const state = useMain((s) => ({ name: s.localState.name }));
   return (
     <>
       <Text style={text.caption}>Mode local · sans compte</Text>
       <Field
         label="Mon nom d’affichage"
-        value={state.localState.name}
+        value={state.name}
         onChangeText={(typed) => main.setLocalName(typed)}
       />
       <Text style={text.caption}>
@@ -32,20 +33,30 @@ function LocalIdentity() {
   );
 }
 
+// The name reads the state by itself, so that a key in the name field leaves the rest of the tab.
+function ShownIdentity() {
+  const { name, avatar } = useMain((state) => ({
+    name: shownName(state),
+    avatar: state.user?.avatar ?? undefined,
+  }));
+  return (
+    <View style={styles.identity}>
+      <Photo uri={avatar} name={name} size={72} />
+      <Text style={[text.h2, styles.grow]}>{name}</Text>
+    </View>
+  );
+}
+
 export function ProfileTab() {
-  const { state } = useScreens();
-  const name = shownName(state);
+  const user = useMain((state) => state.user);
   return (
     <>
       <TabTitle eyebrow="VOTRE KOBALU" title="Mon profil" />
       <Card>
-        <View style={styles.identity}>
-          <Photo uri={state.user?.avatar ?? undefined} name={name} size={72} />
-          <Text style={[text.h2, styles.grow]}>{name}</Text>
-        </View>
-        {state.user ? <AccountIdentity user={state.user} /> : <LocalIdentity />}
+        <ShownIdentity />
+        {user ? <AccountIdentity user={user} /> : <LocalIdentity />}
       </Card>
-      {state.user ? <PaymentCard user={state.user} /> : <BackupCard />}
+      {user ? <PaymentCard user={user} /> : <BackupCard />}
       <Card>
         <Text style={text.h2}>Vos données, vos comptes</Text>
         <Text style={text.caption}>

@@ -1,0 +1,237 @@
+// A big account on the service, on SQLite and on PostgreSQL, over loopback: an account of
+// 40 groups × 600 expenses. Prints, beside JSON.parse of its answer in this (the client's)
+// process: an unchanged "bootstrap" (with and without gzip), a "save_expense" in it, the p99 of 20
+// clients with small accounts while one client polls the big one in a loop, and the longest time
+// the service's event loop was held (measured in the service's own process). Nothing is asserted.
+import { fork, type ChildProcess } from 'child_process';
+import { mkdtempSync, rmSync } from 'fs';
+import { request } from 'http';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { performance } from 'perf_hooks';
+import { gunzipSync } from 'zlib';
+
+import pg from 'pg';
+
+import { NATIVE, signIn, type Account } from '../devserver/testClient';
+import { bigLocalState } from './localFixture';
+import { fmt, medianMs } from './measure';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startPostgres } = require('../scripts/postgres') as {
+  startPostgres: () => Promise<{ url: string; stop: () => void }>;
+};
+
+const RUNS = 5;
+const SMALL_CLIENTS = 20;
+const LOAD_MS = 5000;
+
+type Service = { url: string; child: ChildProcess; ask: (message: string) => Promise<unknown> };
+
+async function startService(database: string): Promise<Service> {
+  const child = fork(join(__dirname, 'loopService.ts'), [database], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const url = await new Promise<string>((done, fail) => {
+    child.once('message', (message: { url: string }) => done(message.url));
+    child.once('exit', (code) => fail(new Error(`service stopped (${code})`)));
+  });
+  const ask = (message: string) =>
+    new Promise<unknown>((done) => {
+      child.once('message', done);
+      child.send(message);
+    });
+  return { url, child, ask };
+}
+
+async function longestHold(service: Service): Promise<number> {
+  // The delay shows once the service's loop turns again.
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  return ((await service.ask('read')) as { maxMs: number }).maxMs;
+}
+
+type Raw = { ms: number; encoding: string | undefined; bytes: number; text: string };
+
+function fetchRaw(url: string, headers: Record<string, string>, body: string): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const at = performance.now();
+    const req = request(url, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const got = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const text = (encoding === 'gzip' ? gunzipSync(got) : got).toString('utf8');
+        resolve({ ms: performance.now() - at, encoding, bytes: got.length, text });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const sorted = (values: number[]) => values.slice().sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[values.length >> 1];
+const p99 = (values: number[]) =>
+  sorted(values)[Math.min(values.length - 1, Math.floor(0.99 * values.length))];
+
+function smallGroup(id: string) {
+  return {
+    id,
+    name: 'Petit groupe',
+    kind: 'friends',
+    currency: 'EUR',
+    members: [
+      { id: 'm0', name: 'Moi' },
+      { id: 'm1', name: 'Ami' },
+    ],
+    expenses: [],
+    repayments: [],
+    version: 1,
+  };
+}
+
+function smallExpense(id: string, cents: number) {
+  return {
+    payers: { m0: cents },
+    id,
+    label: `Dépense ${id}`,
+    cents,
+    payer: 'm0',
+    allocations: { m0: cents - 100, m1: 100 },
+    date: '2026-12-30',
+    category: 'Courses',
+    version: 1,
+  };
+}
+
+async function measure(engine: string, database: string): Promise<void> {
+  const service = await startService(database);
+  try {
+    const account = await signIn(service.url, 'grand-compte', JSON.parse);
+    const groups = bigLocalState(40, 600).localGroups;
+    for (const [i, group] of groups.entries()) {
+      await account.ok('create_group', { opId: `bench-${i}`, group });
+    }
+    const headers = { ...NATIVE, Authorization: `Bearer ${account.token}` };
+    const gzip = { ...headers, 'Accept-Encoding': 'gzip' };
+    const url = `${service.url}/kobalu/api.php`;
+    const body = '{"action":"bootstrap"}';
+    await fetchRaw(url, headers, body);
+    await fetchRaw(url, gzip, body);
+    const plain: number[] = [];
+    const zipped: number[] = [];
+    await service.ask('reset');
+    let text = '';
+    for (let i = 0; i < RUNS; i++) {
+      const one = await fetchRaw(url, headers, body);
+      text = one.text;
+      plain.push(one.ms);
+      zipped.push((await fetchRaw(url, gzip, body)).ms);
+    }
+    const bootstrapHold = await longestHold(service);
+    const parse = medianMs(() => JSON.parse(text), 5, 1);
+    const ratio = (ms: number) => `${fmt(ms / parse)} × JSON.parse`;
+    console.log(
+      `${engine}: account of 40 groups × 600 expenses, answer ${fmt(text.length / 1e6)} MB; ` +
+        `JSON.parse of it here ${fmt(parse, 1)} ms`,
+    );
+    console.log(
+      `  unchanged "bootstrap", median of ${RUNS}: ${fmt(median(plain), 1)} ms as it is ` +
+        `(${ratio(median(plain))}), ${fmt(median(zipped), 1)} ms with gzip ` +
+        `(${ratio(median(zipped))}; goal ≤ 0.5 ×)`,
+    );
+
+    const csrfGzip = { ...gzip, 'X-CSRF-Token': account.csrf };
+    const saves: number[] = [];
+    await service.ask('reset');
+    for (let i = 0; i < RUNS; i++) {
+      const group = groups[i % groups.length];
+      const expense = { ...group.expenses[0], id: `bench-new-${i}`, version: 1 };
+      const payload = { groupId: group.id, expense, expectedVersion: 0 };
+      const at = performance.now();
+      await fetchRaw(url, csrfGzip, JSON.stringify({ action: 'save_expense', ...payload }));
+      saves.push(performance.now() - at);
+    }
+    const saveHold = await longestHold(service);
+    console.log(
+      `  "save_expense" there with gzip, median of ${RUNS}: ${fmt(median(saves), 1)} ms ` +
+        `(${ratio(median(saves))}; goal ≤ 1 ×)`,
+    );
+
+    // 20 small accounts, each with a group of its own, reading and saving while the big account
+    // polls in a loop.
+    const small: Account[] = [];
+    for (let i = 0; i < SMALL_CLIENTS; i++) {
+      const one = await signIn(service.url, `petit${i}`, JSON.parse);
+      await one.ok('create_group', { group: smallGroup(`small-${i}`) });
+      small.push(one);
+    }
+    await service.ask('reset');
+    const started = performance.now();
+    const latencies: number[] = [];
+    let polls = 0;
+    const poller = (async () => {
+      while (performance.now() - started < LOAD_MS) {
+        await fetchRaw(url, gzip, body);
+        polls++;
+      }
+    })();
+    await Promise.all(
+      small.map(async (one, i) => {
+        for (let n = 0; performance.now() - started < LOAD_MS; n++) {
+          const at = performance.now();
+          if (n % 2 === 0) {
+            await one.ok('save_expense', {
+              opId: `small-${i}-${n}`,
+              groupId: `small-${i}`,
+              expense: smallExpense(`e-${i}-${n}`, 1000 + n),
+              expectedVersion: 0,
+            });
+          } else {
+            await one.ok('bootstrap', {});
+          }
+          latencies.push(performance.now() - at);
+        }
+      }),
+    );
+    await poller;
+    const loadHold = await longestHold(service);
+    console.log(
+      `  ${SMALL_CLIENTS} clients with small accounts while one polls the big one ` +
+        `(${polls} polls in ${LOAD_MS / 1000} s): p99 ${fmt(p99(latencies), 1)} ms over ` +
+        `${latencies.length} requests (goal < 50 ms)`,
+    );
+    console.log(
+      `  longest hold of the service's event loop: ${fmt(bootstrapHold, 0)} ms over the ` +
+        `"bootstrap"s, ${fmt(saveHold, 0)} ms over the saves, ${fmt(loadHold, 0)} ms under load ` +
+        `(goal ≤ 50 ms)`,
+    );
+  } finally {
+    const exited = new Promise((done) => service.child.once('exit', done));
+    service.child.send('stop');
+    await exited;
+  }
+}
+
+export async function run(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'kobalu-big-'));
+  try {
+    await measure('SQLite file', join(folder, 'big.sqlite'));
+    const postgres = await startPostgres();
+    try {
+      const client = new pg.Client({ connectionString: postgres.url });
+      await client.connect();
+      await client.query('CREATE DATABASE bench_big');
+      await client.end();
+      const url = new URL(postgres.url);
+      url.pathname = '/bench_big';
+      await measure('PostgreSQL', url.toString());
+    } finally {
+      postgres.stop();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

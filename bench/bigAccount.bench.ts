@@ -2,14 +2,17 @@
 // 40 groups × 600 expenses. Prints, beside JSON.parse of its answer in this (the client's)
 // process: an unchanged "bootstrap" (with and without gzip), a "save_expense" in it, the p99 of 20
 // clients with small accounts while one client polls the big one in a loop, and the longest time
-// the service's event loop was held (measured in the service's own process). Nothing is asserted.
+// the service's event loop was held (measured in the service's own process). An answer is timed
+// until its last byte is in hand (decompressed as it arrives); turning it into a string is the
+// client's parse, not the answer. The polling client throws its answers away, so that its own
+// decoding does not slow the 20 others, which share this process. Nothing is asserted.
 import { fork, type ChildProcess } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { request } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
-import { gunzipSync } from 'zlib';
+import { createGunzip } from 'zlib';
 
 import pg from 'pg';
 
@@ -51,19 +54,34 @@ async function longestHold(service: Service): Promise<number> {
   return ((await service.ask('read')) as { maxMs: number }).maxMs;
 }
 
-type Raw = { ms: number; encoding: string | undefined; bytes: number; text: string };
+type Raw = { ms: number; encoding: string | undefined; bytes: number; body: Buffer };
 
-function fetchRaw(url: string, headers: Record<string, string>, body: string): Promise<Raw> {
+/**
+ * Posts `body` and times the answer until its last byte is in hand, decompressed as it arrives
+ * when it comes gzip'd, as a phone's HTTP client does. `keep` false throws the bytes away (a
+ * client whose own decoding is not what is measured).
+ */
+function fetchRaw(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  keep = true,
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const at = performance.now();
     const req = request(url, { method: 'POST', headers }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const got = Buffer.concat(chunks);
-        const encoding = res.headers['content-encoding'];
-        const text = (encoding === 'gzip' ? gunzipSync(got) : got).toString('utf8');
-        resolve({ ms: performance.now() - at, encoding, bytes: got.length, text });
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      const encoding = res.headers['content-encoding'];
+      const stream = encoding === 'gzip' && keep ? res.pipe(createGunzip()) : res;
+      stream.on('data', (chunk: Buffer) => {
+        if (keep) chunks.push(chunk);
+      });
+      stream.on('error', reject);
+      stream.on('end', () => {
+        const ms = performance.now() - at;
+        resolve({ ms, encoding, bytes, body: Buffer.concat(chunks) });
       });
     });
     req.on('error', reject);
@@ -124,11 +142,14 @@ async function measure(engine: string, database: string): Promise<void> {
     const zipped: number[] = [];
     await service.ask('reset');
     let text = '';
+    let same = true;
     for (let i = 0; i < RUNS; i++) {
       const one = await fetchRaw(url, headers, body);
-      text = one.text;
+      text = one.body.toString('utf8');
       plain.push(one.ms);
-      zipped.push((await fetchRaw(url, gzip, body)).ms);
+      const packed = await fetchRaw(url, gzip, body);
+      same &&= packed.encoding === 'gzip' && packed.body.equals(one.body);
+      zipped.push(packed.ms);
     }
     const bootstrapHold = await longestHold(service);
     const parse = medianMs(() => JSON.parse(text), 5, 1);
@@ -140,7 +161,7 @@ async function measure(engine: string, database: string): Promise<void> {
     console.log(
       `  unchanged "bootstrap", median of ${RUNS}: ${fmt(median(plain), 1)} ms as it is ` +
         `(${ratio(median(plain))}), ${fmt(median(zipped), 1)} ms with gzip ` +
-        `(${ratio(median(zipped))}; goal ≤ 0.5 ×)`,
+        `(${ratio(median(zipped))}; goal ≤ 0.5 ×), the same text gzip'd: ${same ? 'yes' : 'NO'}`,
     );
 
     const csrfGzip = { ...gzip, 'X-CSRF-Token': account.csrf };
@@ -174,7 +195,7 @@ async function measure(engine: string, database: string): Promise<void> {
     let polls = 0;
     const poller = (async () => {
       while (performance.now() - started < LOAD_MS) {
-        await fetchRaw(url, gzip, body);
+        await fetchRaw(url, gzip, body, false);
         polls++;
       }
     })();

@@ -12,7 +12,7 @@ import { request } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
-import { createGunzip } from 'zlib';
+import { createGunzip, gunzipSync } from 'zlib';
 
 import pg from 'pg';
 
@@ -152,6 +152,17 @@ async function measure(engine: string, database: string): Promise<void> {
       zipped.push(packed.ms);
     }
     const bootstrapHold = await longestHold(service);
+    const packed = await fetchRaw(url, gzip, body, false);
+    const zippedBody = await new Promise<Buffer>((done, fail) => {
+      const req = request(url, { method: 'POST', headers: gzip }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done(Buffer.concat(chunks)));
+        res.on('error', fail);
+      });
+      req.end(body);
+    });
+    const gunzip = medianMs(() => gunzipSync(zippedBody), 5, 1);
     const parse = medianMs(() => JSON.parse(text), 5, 1);
     const ratio = (ms: number) => `${fmt(ms / parse)} × JSON.parse`;
     console.log(
@@ -163,22 +174,29 @@ async function measure(engine: string, database: string): Promise<void> {
         `(${ratio(median(plain))}), ${fmt(median(zipped), 1)} ms with gzip ` +
         `(${ratio(median(zipped))}; goal ≤ 0.5 ×), the same text gzip'd: ${same ? 'yes' : 'NO'}`,
     );
+    console.log(
+      `  of which the client's own gunzip of the ${fmt(packed.bytes / 1e6)} MB that travel: ` +
+        `${fmt(gunzip, 1)} ms (${ratio(gunzip)}), a floor that no service can lower`,
+    );
 
-    const csrfGzip = { ...gzip, 'X-CSRF-Token': account.csrf };
-    const saves: number[] = [];
+    const saves: Record<'plain' | 'gzip', number[]> = { plain: [], gzip: [] };
     await service.ask('reset');
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < 2 * RUNS; i++) {
+      // Alternated, and each in another group, as a user's changes come.
+      const way = i % 2 === 0 ? 'gzip' : 'plain';
       const group = groups[i % groups.length];
       const expense = { ...group.expenses[0], id: `bench-new-${i}`, version: 1 };
       const payload = { groupId: group.id, expense, expectedVersion: 0 };
+      const asked = { ...(way === 'gzip' ? gzip : headers), 'X-CSRF-Token': account.csrf };
       const at = performance.now();
-      await fetchRaw(url, csrfGzip, JSON.stringify({ action: 'save_expense', ...payload }));
-      saves.push(performance.now() - at);
+      await fetchRaw(url, asked, JSON.stringify({ action: 'save_expense', ...payload }));
+      saves[way].push(performance.now() - at);
     }
     const saveHold = await longestHold(service);
     console.log(
-      `  "save_expense" there with gzip, median of ${RUNS}: ${fmt(median(saves), 1)} ms ` +
-        `(${ratio(median(saves))}; goal ≤ 1 ×)`,
+      `  "save_expense" there, median of ${RUNS}: ${fmt(median(saves.plain), 1)} ms as it is ` +
+        `(${ratio(median(saves.plain))}), ${fmt(median(saves.gzip), 1)} ms with gzip ` +
+        `(${ratio(median(saves.gzip))}; goal ≤ 1 ×)`,
     );
 
     // 20 small accounts, each with a group of its own, reading and saving while the big account
@@ -189,9 +207,31 @@ async function measure(engine: string, database: string): Promise<void> {
       await one.ok('create_group', { group: smallGroup(`small-${i}`) });
       small.push(one);
     }
+    const smallLoad = async (round: string, started: number) => {
+      const latencies: number[] = [];
+      await Promise.all(
+        small.map(async (one, i) => {
+          for (let n = 0; performance.now() - started < LOAD_MS; n++) {
+            const at = performance.now();
+            if (n % 2 === 0) {
+              await one.ok('save_expense', {
+                opId: `small-${round}-${i}-${n}`,
+                groupId: `small-${i}`,
+                expense: smallExpense(`e-${round}-${i}-${n}`, 1000 + n),
+                expectedVersion: 0,
+              });
+            } else {
+              await one.ok('bootstrap', {});
+            }
+            latencies.push(performance.now() - at);
+          }
+        }),
+      );
+      return latencies;
+    };
+    const alone = await smallLoad('alone', performance.now());
     await service.ask('reset');
     const started = performance.now();
-    const latencies: number[] = [];
     let polls = 0;
     const poller = (async () => {
       while (performance.now() - started < LOAD_MS) {
@@ -199,29 +239,13 @@ async function measure(engine: string, database: string): Promise<void> {
         polls++;
       }
     })();
-    await Promise.all(
-      small.map(async (one, i) => {
-        for (let n = 0; performance.now() - started < LOAD_MS; n++) {
-          const at = performance.now();
-          if (n % 2 === 0) {
-            await one.ok('save_expense', {
-              opId: `small-${i}-${n}`,
-              groupId: `small-${i}`,
-              expense: smallExpense(`e-${i}-${n}`, 1000 + n),
-              expectedVersion: 0,
-            });
-          } else {
-            await one.ok('bootstrap', {});
-          }
-          latencies.push(performance.now() - at);
-        }
-      }),
-    );
+    const latencies = await smallLoad('beside', started);
     await poller;
     const loadHold = await longestHold(service);
     console.log(
-      `  ${SMALL_CLIENTS} clients with small accounts while one polls the big one ` +
-        `(${polls} polls in ${LOAD_MS / 1000} s): p99 ${fmt(p99(latencies), 1)} ms over ` +
+      `  ${SMALL_CLIENTS} clients with small accounts, half reads and half saves: alone ` +
+        `p99 ${fmt(p99(alone), 1)} ms over ${alone.length} requests; while one polls the big ` +
+        `one (${polls} polls in ${LOAD_MS / 1000} s) p99 ${fmt(p99(latencies), 1)} ms over ` +
         `${latencies.length} requests (goal < 50 ms)`,
     );
     console.log(

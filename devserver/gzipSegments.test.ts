@@ -17,9 +17,13 @@ describe('answers gzip’d from pieces compressed apart', () => {
     expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(Buffer.concat([a, b])));
   });
 
-  test.each([
+  test.each<[string, string[], number[]]>([
     ['texts and compressed texts in turn', ['{"groups":[', 'g1', ',', 'g2', ']}'], [1, 3]],
-    ['texts only, one beyond a stored block’s 64 KiB', ['{', long(70_000, 'é'), '}'], []],
+    [
+      'texts only, one beyond a stored block’s 64 KiB',
+      ['{', long(70_000, 'é').toString('utf8'), '}'],
+      [],
+    ],
     ['compressed texts only, one of them empty', ['g1', '', 'g3'], [0, 1, 2]],
     ['nothing at all', [], []],
   ])('gunzips to the pieces joined: %s', async (_, values, compressedAt) => {

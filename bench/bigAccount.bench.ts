@@ -74,7 +74,7 @@ function fetchRaw(
       let bytes = 0;
       res.on('data', (chunk: Buffer) => (bytes += chunk.length));
       const encoding = res.headers['content-encoding'];
-      const stream = encoding === 'gzip' && keep ? res.pipe(createGunzip()) : res;
+      const stream = encoding === 'gzip' && keep ? res.pipe(createGunzip({ chunkSize: 1024 * 1024 })) : res;
       stream.on('data', (chunk: Buffer) => {
         if (keep) chunks.push(chunk);
       });

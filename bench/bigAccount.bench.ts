@@ -74,7 +74,8 @@ function fetchRaw(
       let bytes = 0;
       res.on('data', (chunk: Buffer) => (bytes += chunk.length));
       const encoding = res.headers['content-encoding'];
-      const stream = encoding === 'gzip' && keep ? res.pipe(createGunzip({ chunkSize: 1024 * 1024 })) : res;
+      const stream =
+        encoding === 'gzip' && keep ? res.pipe(createGunzip({ chunkSize: 1024 * 1024 })) : res;
       stream.on('data', (chunk: Buffer) => {
         if (keep) chunks.push(chunk);
       });
@@ -199,6 +200,36 @@ async function measure(engine: string, database: string): Promise<void> {
         `(${ratio(median(saves.gzip))}; goal ≤ 1 ×)`,
     );
 
+    // A repayment is checked against the balances of its whole group.
+    const repayments: number[] = [];
+    let accepted = 0;
+    await service.ask('reset');
+    for (let i = 0; i < RUNS; i++) {
+      const group = groups[i];
+      const repayment = {
+        id: `bench-repayment-${i}`,
+        from: group.members[1].id,
+        to: group.members[0].id,
+        cents: 1,
+        date: '2026-12-30',
+      };
+      const asked = { ...headers, 'X-CSRF-Token': account.csrf };
+      const at = performance.now();
+      const reply = await fetchRaw(
+        url,
+        asked,
+        JSON.stringify({ action: 'add_repayment', groupId: group.id, repayment }),
+      );
+      repayments.push(performance.now() - at);
+      if ((JSON.parse(reply.body.toString('utf8')) as { ok: boolean }).ok) accepted++;
+    }
+    const repaymentHold = await longestHold(service);
+    console.log(
+      `  "add_repayment" there (checked against 600 expenses), median of ${RUNS}: ` +
+        `${fmt(median(repayments), 1)} ms (${ratio(median(repayments))}), ${accepted} of ${RUNS} ` +
+        `accepted`,
+    );
+
     // 20 small accounts, each with a group of its own, reading and saving while the big account
     // polls in a loop.
     const small: Account[] = [];
@@ -250,7 +281,8 @@ async function measure(engine: string, database: string): Promise<void> {
     );
     console.log(
       `  longest hold of the service's event loop: ${fmt(bootstrapHold, 0)} ms over the ` +
-        `"bootstrap"s, ${fmt(saveHold, 0)} ms over the saves, ${fmt(loadHold, 0)} ms under load ` +
+        `"bootstrap"s, ${fmt(saveHold, 0)} ms over the saves, ${fmt(repaymentHold, 0)} ms over ` +
+        `the repayments, ${fmt(loadHold, 0)} ms under load ` +
         `(goal ≤ 50 ms)`,
     );
   } finally {

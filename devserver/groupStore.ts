@@ -146,8 +146,15 @@ export async function eachRecord(
     'SELECT body FROM group_records WHERE group_id = ? AND kind = ? ORDER BY position',
     [groupId, kind],
   );
-  for (const row of rows) visit(parseJson(row.body));
+  for (let at = 0; at < rows.length; at++) {
+    // A large group is read in slices, letting other requests in between them.
+    if (at > 0 && at % RECORDS_PER_SLICE === 0) await new Promise((resume) => setImmediate(resume));
+    visit(parseJson(rows[at].body));
+  }
 }
+
+/** Records checked between two turns of the event loop. */
+const RECORDS_PER_SLICE = 500;
 
 /** A change to one group: new own fields, one record added at the end, one record taken away. */
 export type GroupChange = {

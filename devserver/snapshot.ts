@@ -2,7 +2,7 @@ import { entriesOf, fromEntries, stringifyJson } from '../ledger';
 import type { Member } from '../ledger';
 import { accountUser, userById, type UserRow } from './accounts';
 import { assembleGroup, parseHead, type RecordKind } from './groupRows';
-import { SERVICE_MEMBER_FIELDS } from './groupStore';
+import { eachRecordText, SERVICE_MEMBER_FIELDS } from './groupStore';
 import { pendingInvites } from './inviteStore';
 import { RawJson, type DeflatedOf } from './rawJson';
 import { IDLE_TEXT_BYTES, SharedTexts } from './sharedTexts';
@@ -52,11 +52,9 @@ async function groupText(
       }
     : fields;
   const rows: Record<RecordKind, string[]> = { e: [], r: [] };
-  const stored = await tx.all<{ kind: RecordKind; body: string }>(
-    'SELECT kind, body FROM group_records WHERE group_id = ? ORDER BY kind, position',
-    [groupId],
-  );
-  for (const row of stored) rows[row.kind].push(row.body);
+  for (const kind of ['e', 'r'] as const) {
+    await eachRecordText(tx, groupId, kind, (body) => rows[kind].push(body));
+  }
   // A group put together is a slice of the answer's work: other requests get their turn
   // between groups, so that a large account's first answer holds up nobody for long.
   await new Promise((resume) => setImmediate(resume));

@@ -103,11 +103,11 @@ describe('two instances on one database', () => {
 
   test('a text kept by one instance never outlives a change made through the other', async () => {
     db = await freshDatabase({ file: true });
-    const [a, b] = await Promise.all([
-      startServiceProcess(['--data', db.database]),
-      startServiceProcess(['--data', db.database]),
-    ]);
-    running.push(a, b);
+    // One after the other, so that the two never probe the same free port.
+    const a = await startServiceProcess(['--data', db.database]);
+    running.push(a);
+    const b = await startServiceProcess(['--data', db.database]);
+    running.push(b);
     const owner = await signIn(a.base, 'proprietaire');
     const friend = await signIn(a.base, 'amie');
     await owner.ok('create_group', { group: groupRecord('g1') });

@@ -31,6 +31,7 @@ import { quotasOf } from './limits';
 import { logFailure } from './log';
 import { nestedDeeperThan } from './nesting';
 import { acceptedEncoding, COMPRESS_FROM_BYTES, gzipParts } from './compression';
+import { gzipJoined } from './gzipSegments';
 import { answerParts } from './rawJson';
 import type { Limits } from './rateLimits';
 import type { Db } from './schema';
@@ -68,7 +69,7 @@ async function send(
   answer: Answer,
   req?: IncomingMessage,
 ): Promise<void> {
-  const { parts, held } = answerParts(answer);
+  const { parts, deflated, held } = answerParts(answer);
   try {
     let body = parts;
     const headers: Record<string, string> = { ...ANSWER_HEADERS };
@@ -78,7 +79,9 @@ async function send(
       acceptedEncoding(req, ['gzip']) === 'gzip'
     ) {
       try {
-        body = await gzipParts(parts);
+        body = deflated.some((one) => one !== undefined)
+          ? gzipJoined(await Promise.all(parts.map((part, at) => deflated[at]?.() ?? part)))
+          : await gzipParts(parts);
         headers['Content-Encoding'] = 'gzip';
       } catch {
         body = parts;

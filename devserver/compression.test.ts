@@ -150,6 +150,41 @@ describe('answers of the action endpoint', () => {
     expect((parseJson(decoded(zipped)) as { groups: unknown[] }).groups).toHaveLength(1);
   });
 
+  test('over changes, payment details and a second reader, gzip’d answers stay the plain ones', async () => {
+    const alice = await bigAccount();
+    await alice.ok('create_group', { group: groupRecord('g2') });
+    const bob = await signIn(service.base, 'bob');
+    const { code } = await alice.ok('create_code', { groupId: 'g1', memberId: '2' });
+    await bob.ok('join_code', { code });
+    const same = async () => {
+      for (const token of [alice.token, bob.token]) {
+        const plain = await bootstrap(token);
+        const zipped = await bootstrap(token, 'gzip');
+        expect(zipped.headers['content-encoding']).toBe('gzip');
+        // Each reader's own answer, byte for byte, whichever way it travels.
+        expect(decoded(zipped)).toBe(plain.body.toString('utf8'));
+      }
+    };
+    await same();
+    // One group changes: its text is compressed again, the other's is kept.
+    await alice.ok('save_expense', {
+      groupId: 'g1',
+      expense: expenseRecord('e-late', 600),
+      expectedVersion: 0,
+    });
+    await same();
+    await bob.ok('set_payment', { paypal: 'bob.paie', iban: '' });
+    await same();
+    const shown = parseJson(decoded(await bootstrap(alice.token, 'gzip'))) as {
+      groups: { id: string; expenses: unknown[]; members: { paypal?: string }[] }[];
+    };
+    expect(shown.groups.map((group) => [group.id, group.expenses.length])).toEqual([
+      ['g1', 21],
+      ['g2', 0],
+    ]);
+    expect(shown.groups[0].members[1].paypal).toBe('bob.paie');
+  });
+
   test('a change’s answer is compressed as well; a short refusal goes as it is', async () => {
     const alice = await bigAccount();
     const saved = await alice.call(

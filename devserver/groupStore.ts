@@ -135,6 +135,34 @@ export async function findRecord(
   return version === undefined ? rows[0] : rows.find((row) => row.version === version);
 }
 
+/** Records read from the database at once: a large group comes in pages. */
+const RECORDS_PER_PAGE = 1000;
+
+/**
+ * The texts of the group's records of one kind, in the group's order, a page at a time; other
+ * requests get their turn between pages, so that a large group holds up nobody for long.
+ */
+export async function eachRecordText(
+  db: Statements,
+  groupId: string,
+  kind: RecordKind,
+  visit: (body: string) => void,
+): Promise<void> {
+  let after: number | string = -1;
+  for (;;) {
+    type Row = { position: number | string; body: string };
+    const rows: Row[] = await db.all<Row>(
+      `SELECT position, body FROM group_records
+       WHERE group_id = ? AND kind = ? AND position > ? ORDER BY position LIMIT ${RECORDS_PER_PAGE}`,
+      [groupId, kind, after],
+    );
+    for (const row of rows) visit(row.body);
+    if (rows.length < RECORDS_PER_PAGE) return;
+    after = rows[rows.length - 1].position;
+    await new Promise((resume) => setImmediate(resume));
+  }
+}
+
 /** Each stored record of one kind, parsed one at a time, in the group's order. */
 export async function eachRecord(
   db: Statements,
@@ -142,11 +170,7 @@ export async function eachRecord(
   kind: RecordKind,
   visit: (record: unknown) => void,
 ): Promise<void> {
-  const rows = await db.all<{ body: string }>(
-    'SELECT body FROM group_records WHERE group_id = ? AND kind = ? ORDER BY position',
-    [groupId, kind],
-  );
-  for (const row of rows) visit(parseJson(row.body));
+  await eachRecordText(db, groupId, kind, (body) => visit(parseJson(body)));
 }
 
 /** A change to one group: new own fields, one record added at the end, one record taken away. */

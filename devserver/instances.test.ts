@@ -2,11 +2,13 @@
 // Two service processes on one database, twenty accounts writing through both at once: every
 // change answered ok is stored once, a change sent again answers without counting twice, an
 // account's revisions never go back, a member's place is taken once, and no answer is a 500.
+import { gunzipSync } from 'zlib';
+
 import type { Group } from '../ledger';
 import { CODE_USED } from './errors';
 import { expenseRecord, groupRecord } from './fixtures';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
-import { signIn, type Account } from './testClient';
+import { NATIVE, send, signIn, type Account } from './testClient';
 import { freshDatabase, type TestDatabase } from './testDatabase';
 
 const CLIENTS = 20;
@@ -98,4 +100,69 @@ describe('two instances on one database', () => {
     // Created at 1, one more for each join and each expense stored.
     expect(group.version).toBe(1 + (CLIENTS - 1) + CLIENTS * SAVES);
   }, 120000);
+
+  test('a text kept by one instance never outlives a change made through the other', async () => {
+    db = await freshDatabase({ file: true });
+    // One after the other, so that the two never probe the same free port.
+    const a = await startServiceProcess(['--data', db.database]);
+    running.push(a);
+    const b = await startServiceProcess(['--data', db.database]);
+    running.push(b);
+    const owner = await signIn(a.base, 'proprietaire');
+    const friend = await signIn(a.base, 'amie');
+    await owner.ok('create_group', { group: groupRecord('g1') });
+    await owner.ok('create_group', { group: groupRecord('g2') });
+    for (let i = 0; i < 10; i++) {
+      await owner.ok('save_expense', {
+        groupId: 'g1',
+        expense: expenseRecord(`e${i}`, 900 + 3 * i),
+        expectedVersion: 0,
+      });
+    }
+    const { code } = await owner.ok('create_code', { groupId: 'g1', memberId: '2' });
+    await friend.ok('join_code', { code });
+    /** The account's answer through one instance, gzip'd or not, as the client reads it. */
+    const bootstrap = async (base: string, gzip: boolean) => {
+      const reply = await send(base, '/kobalu/api.php', {
+        method: 'POST',
+        headers: {
+          ...NATIVE,
+          Authorization: `Bearer ${owner.token}`,
+          ...(gzip ? { 'Accept-Encoding': 'gzip' } : {}),
+        },
+        body: '{"action":"bootstrap"}',
+      });
+      expect(reply.headers['content-encoding']).toBe(gzip ? 'gzip' : undefined);
+      return (gzip ? gunzipSync(reply.body) : reply.body).toString('utf8');
+    };
+    const changes: [string, () => Promise<unknown>][] = [
+      [
+        'an expense saved',
+        () =>
+          through(owner, a.base).ok('save_expense', {
+            groupId: 'g1',
+            expense: expenseRecord('e-late', 1200),
+            expectedVersion: 0,
+          }),
+      ],
+      [
+        'an expense deleted',
+        () => owner.ok('delete_expense', { groupId: 'g1', id: 'e3', version: 1 }),
+      ],
+      [
+        'a member’s payment details',
+        () => friend.ok('set_payment', { paypal: 'amie.paie', iban: '' }),
+      ],
+    ];
+    // B keeps the group texts and their compressed forms; each change goes through A.
+    let before = await bootstrap(b.base, true);
+    for (const [what, change] of changes) {
+      await change();
+      const fresh = await bootstrap(a.base, false);
+      expect([what, fresh === before]).toEqual([what, false]);
+      expect([what, await bootstrap(b.base, true)]).toEqual([what, fresh]);
+      expect([what, await bootstrap(b.base, false)]).toEqual([what, fresh]);
+      before = fresh;
+    }
+  }, 60000);
 });

@@ -67,3 +67,31 @@ describe('shared group texts', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('the compressed form of a shared text', () => {
+  test('made once for every answer that holds the text', async () => {
+    const texts = new SharedTexts(1000);
+    const { made, make } = maker('{"id":"g1"}');
+    const both = Promise.all([texts.use('k', make), texts.use('k', make)]);
+    made.finish();
+    const [a, b] = await both;
+    const [first, second] = await Promise.all([a.deflated(), b.deflated()]);
+    expect(first).toBe(second);
+    expect(first.length).toBe(a.text.length);
+  });
+
+  test('counts in the bytes kept: beyond the limit, text and compressed form go together', async () => {
+    // Room for the text alone, not for the text and its compressed form.
+    const texts = new SharedTexts(5);
+    const { made, make } = maker('12345');
+    const first = texts.use('k', make);
+    made.finish();
+    const held = await first;
+    await held.deflated();
+    held.release();
+    const again = texts.use('k', make);
+    made.finish();
+    await again;
+    expect(made.calls).toBe(2);
+  });
+});

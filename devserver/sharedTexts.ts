@@ -1,28 +1,49 @@
+import { deflateSegment, type Deflated } from './gzipSegments';
+
+type Entry = {
+  text: Promise<Buffer>;
+  /** The text compressed on its own, made at the first answer that goes gzip'd. */
+  deflated?: Promise<Deflated>;
+  bytes: number;
+  users: number;
+};
+
+/** A shared text as an answer holds it. */
+export type HeldText = {
+  text: Buffer;
+  /** The text compressed as a piece of a gzip answer, made once and kept with the text. */
+  deflated: () => Promise<Deflated>;
+  release: () => void;
+};
+
 /**
  * Group texts as answers carry them, shared by key. A group's key changes with every write to it
  * (its stamp) and with its members' payment details, so a text under a key never goes stale.
  * Answers that are being written hold their texts; those no answer holds are kept, most recently
- * used first, up to a number of bytes, and dropped beyond it. So twenty clients reading one large
- * group at once cost one copy of it, and the memory held does not grow with the stored data.
+ * used first, up to a number of bytes (the texts and their compressed forms), and dropped beyond
+ * it. So twenty clients reading one large group at once cost one copy of it, and the memory held
+ * does not grow with the stored data.
  */
 export class SharedTexts {
-  private entries = new Map<string, { text: Promise<Buffer>; bytes: number; users: number }>();
+  private entries = new Map<string, Entry>();
   private idleBytes = 0;
 
   constructor(private readonly limitBytes: number) {}
 
   /** The text under `key`, made by `make` when nobody has it; release it once written. */
-  async use(
-    key: string,
-    make: () => Promise<Buffer>,
-  ): Promise<{ text: Buffer; release: () => void }> {
+  async use(key: string, make: () => Promise<Buffer>): Promise<HeldText> {
     let entry = this.entries.get(key);
     if (entry) {
       if (entry.users === 0) this.idleBytes -= entry.bytes;
       // Most recently used goes last in the map's order.
       this.entries.delete(key);
     } else {
-      entry = { text: make(), bytes: 0, users: 0 };
+      const made: Entry = { text: Promise.resolve(Buffer.alloc(0)), bytes: 0, users: 0 };
+      made.text = make().then((text) => {
+        made.bytes += text.length;
+        return text;
+      });
+      entry = made;
     }
     entry.users++;
     this.entries.set(key, entry);
@@ -34,11 +55,11 @@ export class SharedTexts {
       if (this.entries.get(key) === entry) this.entries.delete(key);
       throw error;
     }
-    entry.bytes = text.length;
     const held = entry;
     let released = false;
     return {
       text,
+      deflated: () => this.deflated(key, held, text),
       release: () => {
         if (released) return;
         released = true;
@@ -49,6 +70,26 @@ export class SharedTexts {
         }
       },
     };
+  }
+
+  private deflated(key: string, entry: Entry, text: Buffer): Promise<Deflated> {
+    if (entry.deflated) return entry.deflated;
+    const made = deflateSegment(text);
+    entry.deflated = made;
+    made.then(
+      (deflated) => {
+        entry.bytes += deflated.data.length;
+        if (entry.users === 0 && this.entries.get(key) === entry) {
+          this.idleBytes += deflated.data.length;
+          this.trim();
+        }
+      },
+      // A failure is not kept: the next answer compresses again.
+      () => {
+        if (entry.deflated === made) entry.deflated = undefined;
+      },
+    );
+    return made;
   }
 
   private trim(): void {

@@ -2,9 +2,9 @@ import { entriesOf, fromEntries, stringifyJson } from '../ledger';
 import type { Member } from '../ledger';
 import { accountUser, userById, type UserRow } from './accounts';
 import { assembleGroup, parseHead, type RecordKind } from './groupRows';
-import { SERVICE_MEMBER_FIELDS } from './groupStore';
+import { eachRecordText, SERVICE_MEMBER_FIELDS } from './groupStore';
 import { pendingInvites } from './inviteStore';
-import { RawJson } from './rawJson';
+import { RawJson, type DeflatedOf } from './rawJson';
 import { IDLE_TEXT_BYTES, SharedTexts } from './sharedTexts';
 import type { Statements, Store } from './store/store';
 
@@ -52,11 +52,12 @@ async function groupText(
       }
     : fields;
   const rows: Record<RecordKind, string[]> = { e: [], r: [] };
-  const stored = await tx.all<{ kind: RecordKind; body: string }>(
-    'SELECT kind, body FROM group_records WHERE group_id = ? ORDER BY kind, position',
-    [groupId],
-  );
-  for (const row of stored) rows[row.kind].push(row.body);
+  for (const kind of ['e', 'r'] as const) {
+    await eachRecordText(tx, groupId, kind, (body) => rows[kind].push(body));
+  }
+  // A group put together is a slice of the answer's work: other requests get their turn
+  // between groups, so that a large account's first answer holds up nobody for long.
+  await new Promise((resume) => setImmediate(resume));
   return assembleGroup(shown, rows);
 }
 
@@ -82,6 +83,7 @@ async function userGroups(store: Store, tx: Statements, userId: string): Promise
   for (const row of partners) payments.set(row.id, { paypal: row.paypal, iban: row.iban });
   const texts = textsOf(store);
   const parts: Buffer[] = [];
+  const deflated: DeflatedOf[] = [];
   const releases: (() => void)[] = [];
   try {
     for (const group of groups) {
@@ -92,13 +94,14 @@ async function userGroups(store: Store, tx: Statements, userId: string): Promise
       const held = await texts.use(key, () => groupText(tx, group.id, fields, payments));
       releases.push(held.release);
       parts.push(Buffer.from(parts.length === 0 ? '[' : ','), held.text);
+      deflated.push(undefined, held.deflated);
     }
   } catch (error) {
     for (const release of releases) release();
     throw error;
   }
   parts.push(Buffer.from(parts.length === 0 ? '[]' : ']'));
-  return new RawJson(parts, () => releases.forEach((release) => release()));
+  return new RawJson(parts, () => releases.forEach((release) => release()), deflated);
 }
 
 /** The whole state of the account, as every changing action answers it, in one consistent view. */

@@ -4,8 +4,6 @@
 import { spawn, type ChildProcess } from 'child_process';
 import { resolve } from 'path';
 
-import { freePort } from './freePort';
-
 export type ServiceProcess = {
   base: string;
   port: number;
@@ -24,19 +22,24 @@ const ROOT = resolve(__dirname, '..');
  * Waits until a program started by a test prints the address it listens on; fails if it stops
  * first. Gives what it writes on its error output, and its end.
  */
-export async function untilListening(child: ChildProcess, address: string, what: string) {
+export async function untilListening(child: ChildProcess, address: string | RegExp, what: string) {
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  await new Promise<void>((done, fail) => {
+  const printed = await new Promise<string>((done, fail) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
-      if (out.includes(address)) done();
+      if (typeof address === 'string') {
+        if (out.includes(address)) done(address);
+      } else {
+        const match = address.exec(out);
+        if (match) done(match[1]);
+      }
     });
     void exited.then((code) => fail(new Error(`${what} stopped (${code}): ${errors}`)));
   });
-  return { errors: () => errors, exited };
+  return { errors: () => errors, exited, printed };
 }
 
 export async function startServiceProcess(
@@ -44,17 +47,22 @@ export async function startServiceProcess(
   env: Record<string, string> = {},
   port?: number,
 ): Promise<ServiceProcess> {
-  port ??= await freePort();
+  // Without a port of its own, the process takes a free one and prints it: processes started
+  // together never pick the same one.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', resolve(__dirname, 'main.ts'), '--port', String(port), ...args],
+    ['--import', 'tsx', resolve(__dirname, 'main.ts'), '--port', String(port ?? 0), ...args],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const base = `http://127.0.0.1:${port}`;
-  const { errors, exited } = await untilListening(child, base, 'service');
+  const { errors, exited, printed } = await untilListening(
+    child,
+    port === undefined ? /Kobalu : (http:\/\/127\.0\.0\.1:\d+)/ : `http://127.0.0.1:${port}`,
+    'service',
+  );
+  const base = printed;
   return {
     base,
-    port,
+    port: Number(new URL(base).port),
     child,
     errors,
     exited,

@@ -84,12 +84,12 @@ export function initialScreenState(): ScreenState {
   };
 }
 
-/** The screen state with its derived values, frozen: a new object at every change. */
 /** The name shown in the header, the greeting and the profile: the account's, else the local display name. */
 export function shownName(state: Pick<ScreenState, 'user' | 'localState'>): string {
   return state.user?.name || state.localState.name;
 }
 
+/** The screen state with its derived values, frozen: a new object at every change. */
 export function withDerived(screen: ScreenState): MainState {
   const visibleGroups = screen.user !== null ? screen.accountGroups : screen.localState.localGroups;
   const id = screen.openGroupId;

@@ -157,6 +157,7 @@ export function restore(host: BackupHost, incoming: LocalState): Promise<void> {
     // A change committed while the copy was being made would be missing from it: make it again.
     for (;;) {
       const { text, of } = await currentFileText(host);
+      // Through its own temporary file: a copy cut short never replaces the one kept before.
       await files.write(KEPT_TEMP, text);
       await files.move(KEPT_TEMP, KEPT_FILE);
       if (host.latest() === of) break;

@@ -82,6 +82,7 @@ export class Updates {
   async install(manifest: UpdateManifest): Promise<void> {
     if (this.installing) return;
     this.installing = true;
+    // A new try: the last one's failure is no longer news.
     this.host.set({ updateProgress: 0, errorMessage: '' });
     let ended = false;
     try {

@@ -47,6 +47,7 @@ export function createFriendsLoader(service: Pick<Requester, 'request'>): Friend
       if (mine.land()) set({ data: list });
       return true;
     } catch (error) {
+      // The list stays as it was: what the sheet shows is still the service's last word.
       set({ failed: failureMessage(error) });
       return false;
     } finally {

@@ -38,6 +38,7 @@ export async function sync(host: AccountHost): Promise<void> {
   const unchanged =
     fetched === mirrors.lastAnswer && fetched.snapshot.revision === mirrors.lastRevision;
   if (!unchanged && applyRemote(host, fetched.snapshot)) mirrors.lastAnswer = fetched;
+  // The service was reached: the time moves even when the snapshot was older than the one shown.
   host.set({ lastSyncText: clockText(host.platform.clock) });
 }
 

@@ -1,7 +1,5 @@
 import {
   Generation,
-  today,
-  uid,
   type Debt,
   type Ticket,
   type Expense,
@@ -10,14 +8,13 @@ import {
 } from '../ledger';
 import type { Platform } from '../platform';
 import { createServiceClient, type ServiceClient, type Snapshot } from '../service';
-import { mutations, type Mutation } from '../service/mutations';
-import { LocalFile, openLocal, type LocalOpening } from '../storage/local';
+import type { Mutation } from '../service/mutations';
+import type { LocalFile } from '../storage/local';
 import { createSessionStore } from '../storage/session';
 import type { LocalState } from '../storage/localState';
 import { sendChange } from './account/changes';
 import { backUp, pickBackup, pickKeptCopy, type BackupHost } from './backup';
 import { createFriendsLoader, type FriendsLoader } from './account/friends';
-import { inviteChosenFriends } from './account/friendInvitations';
 import { expireWithoutToken } from './account/expiry';
 import { initialMirrors, type AccountHost } from './account/host';
 import { inviteCode, sendInvitation } from './account/invite';
@@ -28,27 +25,13 @@ import { finishTremal, signOut } from './account/signIn';
 import { startAccount, type LaunchLink } from './account/startup';
 import { sync } from './account/sync';
 import { failureMessage } from './failure';
-import {
-  addRepaymentChange,
-  createGroupChange,
-  deleteExpenseChange,
-  deleteGroupChange,
-  deleteRepaymentChange,
-  renameChange,
-  saveExpenseChange,
-} from './localChanges';
-import {
-  ACTION_FAILED,
-  GROUP_DELETED,
-  LOCAL_FROM_PREVIOUS,
-  LOCAL_UNREADABLE,
-  REPAYMENT_RECORDED,
-  STORAGE_UNAVAILABLE,
-} from './messages';
-import { buildGroup, type NewGroupInput } from './newGroup';
+import { LedgerActions } from './ledgerActions';
+import { openLocalSide } from './localStartup';
+import { renameChange, type LocalChange } from './localChanges';
+import { ACTION_FAILED, STORAGE_UNAVAILABLE } from './messages';
+import type { NewGroupInput } from './newGroup';
 import {
   initialScreenState,
-  shownName,
   withDerived,
   type MainState,
   type Navigation,
@@ -58,8 +41,7 @@ import { Updates } from './update';
 import type { UpdateManifest } from '../update';
 import { WriteQueue } from './writeQueue';
 
-/** Builds the new local state from the latest one; undefined when the action changes nothing. */
-export type LocalChange = (state: LocalState) => LocalState | undefined;
+export type { LocalChange };
 
 /**
  * Owns all of the app's state and runs its operations. Screens read `getState()` (through
@@ -82,7 +64,6 @@ export class Main {
     () => this.set({ errorMessage: STORAGE_UNAVAILABLE }),
   );
   private actionRunning = false;
-  private pendingRepaymentId = '';
 
   /** Set once the start-up read has given a usable state: before that, and after a failed read, the data file is never written. */
   private localUsable = false;
@@ -96,6 +77,7 @@ export class Main {
   private readonly account: AccountHost;
   /** Backing up and restoring the local groups (controller/backup.ts). */
   private readonly backups: BackupHost;
+  private readonly ledger: LedgerActions;
   private readonly launch: LaunchLink = { handed: false };
   private stopAccount: (() => void) | undefined;
   private stopWritesFollowing: (() => void) | undefined;
@@ -114,6 +96,15 @@ export class Main {
       screen: () => this.screen,
       set: (patch) => this.set(patch),
     };
+    this.ledger = new LedgerActions({
+      platform,
+      account: this.account,
+      screen: () => this.screen,
+      set: (patch) => this.set(patch),
+      localState: () => this.localMirror,
+      work: (action) => this.work(action),
+      mutate: (mutation, change) => this.mutate(mutation, change),
+    });
     this.backups = {
       platform,
       screen: () => this.screen,
@@ -191,29 +182,14 @@ export class Main {
   }
 
   private async loadLocal(lifetime: Ticket): Promise<void> {
-    let opening: LocalOpening;
-    try {
-      opening = await openLocal(this.platform.files);
-    } catch {
-      if (lifetime.stale) return;
-      this.set({ storageFailed: true, errorMessage: LOCAL_UNREADABLE, ready: true });
-      return;
-    }
+    const side = await openLocalSide(this.platform);
     if (lifetime.stale) return;
-    this.localFile = new LocalFile(this.platform.files, opening.from === 'data', () =>
-      this.platform.clock.now(),
-    );
-    this.localUsable = true;
-    if (opening.from === 'nothing') {
-      this.set({ ready: true });
-      return;
+    if (side.usable) {
+      this.localFile = side.file;
+      this.localUsable = true;
+      if (side.state) this.localMirror = side.state;
     }
-    this.localMirror = opening.state;
-    this.set({
-      localState: opening.state,
-      ready: true,
-      ...(opening.from === 'previous' ? { errorMessage: LOCAL_FROM_PREVIOUS } : {}),
-    });
+    this.set(side.patch);
   }
 
   // ---- Setters for the screens ----
@@ -297,100 +273,49 @@ export class Main {
     this.commitLocal(next);
   }
 
-  // ---- The actions ----
+  // ---- The actions (controller/ledgerActions.ts) ----
 
   /**
    * The group sheet's save: builds the group, saves it and opens it on its expenses; signed in,
    * then invites each chosen friend (controller/account/friendInvitations.ts).
    */
   createGroup(input: NewGroupInput): Promise<void> {
-    return this.work(async () => {
-      const { user } = this.screen;
-      // Friends are the account's: with nobody signed in there are none to add or invite.
-      const chosen = user === null ? { ...input, friends: [] } : input;
-      const group = buildGroup(
-        this.platform.crypto,
-        chosen,
-        shownName({ user, localState: this.localMirror }),
-        user?.id,
-      );
-      await this.mutate(mutations.createGroup(group), createGroupChange(group));
-      this.set({ sheet: null, openGroupId: group.id, groupTab: 'expenses' });
-      await inviteChosenFriends(this.account, group, chosen.friends ?? []);
-    });
+    return this.ledger.createGroup(input);
   }
 
   /** The expense sheet's save; `initial` is the expense being edited, null for a new one. */
   saveExpense(groupId: string, expense: Expense, initial: Expense | null): Promise<void> {
-    return this.work(async () => {
-      await this.mutate(
-        mutations.saveExpense(groupId, expense, initial),
-        saveExpenseChange(groupId, expense, initial),
-      );
-      this.set({ sheet: null });
-    });
+    return this.ledger.saveExpense(groupId, expense, initial);
   }
 
   /** The confirmed deletion of an expense, from the expense sheet. */
   deleteExpense(groupId: string, expense: Expense): Promise<void> {
-    return this.work(async () => {
-      await this.mutate(
-        mutations.deleteExpense(groupId, expense),
-        deleteExpenseChange(groupId, expense),
-      );
-      this.set({ confirm: null, sheet: null });
-    });
+    return this.ledger.deleteExpense(groupId, expense);
   }
 
   /** A debt card's "Enregistrer un remboursement": a new id for the repayment, then the sheet. */
   openRepayment(debt: Debt): void {
-    this.pendingRepaymentId = uid(this.platform.crypto);
-    this.set({ repayDebt: debt, sheet: 'repay' });
+    this.ledger.openRepayment(debt);
   }
 
   /** The repayment sheet's save: records `cents` against the debt the sheet was opened for. */
   addRepayment(groupId: string, cents: number): Promise<void> {
-    return this.work(async () => {
-      const debt = this.screen.repayDebt;
-      if (debt === null || this.pendingRepaymentId === '') throw new Error(ACTION_FAILED);
-      const repayment: Repayment = {
-        id: this.pendingRepaymentId,
-        from: debt.from,
-        to: debt.to,
-        cents,
-        date: today(this.platform.clock),
-        version: 1,
-      };
-      await this.mutate(
-        mutations.addRepayment(groupId, repayment),
-        addRepaymentChange(groupId, repayment),
-      );
-      this.set({ sheet: null, successMessage: REPAYMENT_RECORDED });
-    });
+    return this.ledger.addRepayment(groupId, cents);
   }
 
   /** The confirmed cancellation of a recorded repayment. */
   deleteRepayment(groupId: string, repayment: Repayment): Promise<void> {
-    return this.work(async () => {
-      await this.mutate(
-        mutations.deleteRepayment(groupId, repayment),
-        deleteRepaymentChange(groupId, repayment),
-      );
-      this.set({ confirm: null });
-    });
+    return this.ledger.deleteRepayment(groupId, repayment);
   }
 
   /** The confirmed deletion of a whole group; the tab it was opened from shows again. */
   deleteGroup(group: Group): Promise<void> {
-    return this.work(async () => {
-      await this.mutate(mutations.deleteGroup(group), deleteGroupChange(group));
-      this.set({ confirm: null, openGroupId: null, successMessage: GROUP_DELETED });
-    });
+    return this.ledger.deleteGroup(group);
   }
 
-  /** The payment card's save. Payment details exist only for an account: locally nothing changes. */
+  /** The payment card's save. */
   setPayment(paypal: string, iban: string): Promise<void> {
-    return this.work(() => this.mutate(mutations.setPayment(paypal, iban), () => undefined));
+    return this.ledger.setPayment(paypal, iban);
   }
 
   // ---- Backup and restore of the local groups (controller/backup.ts) ----

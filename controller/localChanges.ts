@@ -13,6 +13,9 @@ import {
 import type { LocalState } from '../storage/localState';
 import { ACTION_FAILED } from './messages';
 
+/** Builds the new local state from the latest one; undefined when the action changes nothing. */
+export type LocalChange = (state: LocalState) => LocalState | undefined;
+
 /** The group is not among the local groups (it was deleted meanwhile): the action fails. */
 export class GroupNotFound extends Error {
   constructor() {

@@ -8,6 +8,28 @@ import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../plat
 import { PAGE_STORAGE_PREFIX } from '../platform/web/movePageStorage';
 
 export { DATA_FILE };
+
+/** A local data file with one group of two members, "Moi" (m1) and "Alex" (m2). */
+export function localDataFile(
+  name: string,
+  expenses: readonly object[],
+  repayments: readonly object[] = [],
+): string {
+  const group = {
+    id: 'g1',
+    name,
+    kind: 'friends',
+    currency: 'EUR',
+    members: [
+      { id: 'm1', name: 'Moi' },
+      { id: 'm2', name: 'Alex' },
+    ],
+    expenses,
+    repayments,
+    version: 1,
+  };
+  return JSON.stringify({ localGroups: [group], name: 'Moi' });
+}
 /** Where an earlier build kept the data file. */
 export const OLD_DATA_KEY = PAGE_STORAGE_PREFIX + DATA_FILE;
 

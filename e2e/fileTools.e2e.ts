@@ -6,7 +6,7 @@ import { readFileSync } from 'fs';
 import { parse } from 'papaparse';
 import type { Page } from 'playwright-core';
 
-import { storedData, storedFiles, storeData } from './browserFiles';
+import { localDataFile as dataFile, storedData, storedFiles, storeData } from './browserFiles';
 import { test } from './harness';
 
 const KEPT_FILE = 'kobalu-v1-avant-restauration.json';
@@ -50,23 +50,6 @@ function expense(
     category,
     version: 1,
   };
-}
-
-function dataFile(name: string, expenses: Expense[], repayments: object[] = []): string {
-  const group = {
-    id: 'g1',
-    name,
-    kind: 'friends',
-    currency: 'EUR',
-    members: [
-      { id: 'm1', name: 'Moi' },
-      { id: 'm2', name: 'Alex' },
-    ],
-    expenses,
-    repayments,
-    version: 1,
-  };
-  return JSON.stringify({ localGroups: [group], name: 'Moi' });
 }
 
 async function openWith(page: Page, base: string, text: string): Promise<void> {

@@ -4,7 +4,7 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
-import { storeData } from './browserFiles';
+import { localDataFile, storeData } from './browserFiles';
 import { test } from './harness';
 
 const COUNT = 400;
@@ -37,20 +37,7 @@ function longGroup(): string {
     date: day(COUNT + i),
     version: 1,
   }));
-  const group = {
-    id: 'g1',
-    name: 'Longue liste',
-    kind: 'friends',
-    currency: 'EUR',
-    members: [
-      { id: 'm1', name: 'Moi' },
-      { id: 'm2', name: 'Alex' },
-    ],
-    expenses,
-    repayments,
-    version: 1,
-  };
-  return JSON.stringify({ localGroups: [group], name: 'Moi' });
+  return localDataFile('Longue liste', expenses, repayments);
 }
 
 const rows = (page: Page, prefix: string) =>

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Main } from '../controller';
 import type { Platform } from '../platform';
-import { MainScreen } from '../screens/MainScreen';
+import { MainScreen } from '../screens';
 
 /** The app's root for one platform: the safe-area provider around `Main`'s screens. */
 export function createApp(platform: Platform) {

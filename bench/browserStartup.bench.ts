@@ -11,7 +11,7 @@ import { freePort } from '../devserver/freePort';
 import { FLAGS } from '../e2e/harness';
 import { DATA_FILE, storeData } from '../e2e/browserFiles';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
-import { serialiseLocal } from '../storage/localState';
+import { serialiseLocal } from '../storage';
 import { bigLocalState } from './localFixture';
 import { fmt } from './measure';
 

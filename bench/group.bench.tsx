@@ -7,8 +7,7 @@ import { act as reactAct } from 'react';
 import type { GroupTab } from '../controller';
 import { startTestMain } from '../controller/testing';
 import { debts, stringifyJson } from '../ledger';
-import { orderedExpenses } from '../screens/group/groupScreenLogic';
-import { MainScreen } from '../screens/MainScreen';
+import { orderedExpenses, MainScreen } from '../screens';
 import { bigGroup } from './groupFixture';
 import { fmt, medianMs } from './measure';
 

@@ -4,9 +4,7 @@ import { performance } from 'perf_hooks';
 
 import { startTestMain } from '../controller/testing';
 import { parseJson, stringifyJson, type Group } from '../ledger';
-import { homeTotals } from '../screens/homeTotals';
-import { MainScreen } from '../screens/MainScreen';
-import { latestMovements, movements, shownMovements } from '../screens/movements';
+import { homeTotals, MainScreen, latestMovements, movements, shownMovements } from '../screens';
 import { bigLocalState } from './localFixture';
 import { fmt, medianMs } from './measure';
 

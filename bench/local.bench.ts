@@ -8,12 +8,10 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
 
-import { Main } from '../controller/Main';
+import { Main } from '../controller';
 import { until } from '../controller/testing';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { LOCAL_FILE } from '../storage/local';
-import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal } from '../storage/localState';
+import { LOCAL_FILE, parseLocal, serialiseLocal } from '../storage';
 import { bigLocalState, withIntegerIds } from './localFixture';
 import { fmt } from './measure';
 

@@ -2,7 +2,7 @@
 // payers, equal and typed shares, personal expenses and repayments. Repeatable from its seed.
 import { equalAmounts, fromEntries, type Expense, type Group, type Repayment } from '../ledger';
 import { createTestCrypto } from '../platform/testing';
-import { serialiseLocal, type LocalState } from '../storage/localState';
+import { serialiseLocal, type LocalState } from '../storage';
 
 const LABELS = [
   'Courses',

@@ -2,7 +2,7 @@
 // its peak memory can be told apart from the benchmark's own. Prints one JSON line.
 import { readFileSync } from 'fs';
 
-import { parseLocal } from '../storage/localCheck';
+import { parseLocal } from '../storage';
 
 const [path, mode] = process.argv.slice(2);
 const peak = () => process.resourceUsage().maxRSS * 1024;

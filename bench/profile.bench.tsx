@@ -7,7 +7,7 @@ import { performance } from 'perf_hooks';
 
 import { startTestMain } from '../controller/testing';
 import { parseJson, stringifyJson } from '../ledger';
-import { MainScreen } from '../screens/MainScreen';
+import { MainScreen } from '../screens';
 import { bigLocalState } from './localFixture';
 import { fmt } from './measure';
 

@@ -8,7 +8,7 @@ import type { Main } from '../controller';
 import { settled, startSignedInMain, startTestMain } from '../controller/testing';
 import { stringifyJson } from '../ledger';
 import type { TestPlatform } from '../platform/testing';
-import { MainScreen } from '../screens/MainScreen';
+import { MainScreen } from '../screens';
 import { snapshotAnswer, user } from '../service/testing/fixtures';
 import { startScriptedServer } from '../service/testing/scriptedServer';
 import { bigLocalState } from './localFixture';

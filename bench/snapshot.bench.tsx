@@ -7,13 +7,13 @@ import { performance } from 'perf_hooks';
 import { Profiler, type ReactNode } from 'react';
 
 import { until } from '../controller/testing';
-import { Main } from '../controller/Main';
+import { Main } from '../controller';
 import { parseJson, stringifyJson, type Group } from '../ledger';
 import type { Http } from '../platform';
 import { createTestPlatform } from '../platform/testing';
 import { readSnapshot } from '../service';
-import { sessionText } from '../storage/session';
-import { MainScreen } from '../screens/MainScreen';
+import { sessionText } from '../storage';
+import { MainScreen } from '../screens';
 import { bigLocalState } from './localFixture';
 import { fmt, medianMs } from './measure';
 

@@ -6,8 +6,7 @@ import { performance } from 'perf_hooks';
 
 import { startTestMain } from '../controller/testing';
 import { balancesOf, stringifyJson } from '../ledger';
-import { groupStatistics } from '../screens/group/statistics/statisticsFigures';
-import { MainScreen } from '../screens/MainScreen';
+import { groupStatistics, MainScreen } from '../screens';
 import { bigGroup } from './groupFixture';
 import { fmt, medianMs } from './measure';
 

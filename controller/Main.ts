@@ -7,18 +7,16 @@ import {
   type Repayment,
 } from '../ledger';
 import type { Platform } from '../platform';
-import { createServiceClient, type ServiceClient, type Snapshot } from '../service';
-import type { Mutation } from '../service/mutations';
-import type { LocalFile } from '../storage/local';
-import { createSessionStore } from '../storage/session';
-import type { LocalState } from '../storage/localState';
+import { createServiceClient, type Mutation, type ServiceClient, type Snapshot } from '../service';
+import type { LocalFile, LocalState } from '../storage';
+import { createSessionStore } from '../storage';
 import { sendChange } from './account/changes';
 import { backUp, pickBackup, pickKeptCopy, type BackupHost } from './backup';
 import { createFriendsLoader, type FriendsLoader } from './account/friends';
 import { expireWithoutToken } from './account/expiry';
 import { initialMirrors, type AccountHost } from './account/host';
-import { inviteCode, sendInvitation } from './account/invite';
-import { acceptInvitation, declineInvitation, joinWithCode } from './account/invitations';
+import { inviteCode, sendInvitation } from './account/inviteMember';
+import { acceptInvitation, declineInvitation, joinWithCode } from './account/joins';
 import { createOpIds } from './account/opIds';
 import { applyRemote, forgetAccount } from './account/remote';
 import { finishTremal, signOut } from './account/signIn';
@@ -277,7 +275,7 @@ export class Main {
 
   /**
    * The group sheet's save: builds the group, saves it and opens it on its expenses; signed in,
-   * then invites each chosen friend (controller/account/friendInvitations.ts).
+   * then invites each chosen friend (controller/account/inviteFriends.ts).
    */
   createGroup(input: NewGroupInput): Promise<void> {
     return this.ledger.createGroup(input);

@@ -1,6 +1,6 @@
 import { keysOf, REPAYMENT_TOO_LARGE, type Expense } from '../ledger';
-import { LOCAL_FILE } from '../storage/local';
-import { SAMPLE_FILE } from '../storage/localTestData';
+import { LOCAL_FILE } from '../storage';
+import { SAMPLE_FILE } from '../storage/testing';
 import type { Main } from './Main';
 import { ACTION_FAILED } from './messages';
 import { startTestMain } from './testing';

@@ -1,6 +1,5 @@
-import { LOCAL_FILE, LOCAL_PREVIOUS } from '../storage/local';
-import { serialiseLocal } from '../storage/localState';
-import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/localTestData';
+import { LOCAL_FILE, LOCAL_PREVIOUS, serialiseLocal } from '../storage';
+import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/testing';
 import {
   BACKUP_UNUSABLE,
   KEPT_FILE,

@@ -1,8 +1,6 @@
 import { today } from '../ledger';
 import type { Platform } from '../platform';
-import { readLocal } from '../storage/local';
-import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal, type LocalState } from '../storage/localState';
+import { readLocal, parseLocal, serialiseLocal, type LocalState } from '../storage';
 import { failureMessage } from './failure';
 import type { ConfirmRequest, ScreenState } from './state';
 

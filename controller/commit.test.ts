@@ -1,8 +1,6 @@
 import type { Expense } from '../ledger';
-import { LOCAL_FILE, LOCAL_PREVIOUS, LOCAL_TEMP } from '../storage/local';
-import { parseLocal } from '../storage/localCheck';
-import { serialiseLocal } from '../storage/localState';
-import { oneGroupFile, SAMPLE_FILE } from '../storage/localTestData';
+import { LOCAL_FILE, LOCAL_PREVIOUS, LOCAL_TEMP, parseLocal, serialiseLocal } from '../storage';
+import { oneGroupFile, SAMPLE_FILE } from '../storage/testing';
 import { Main } from './Main';
 import { LOCAL_FROM_PREVIOUS, STORAGE_UNAVAILABLE } from './messages';
 import { disposeAfterTest, localTestPlatform, startTestMain, until } from './testing';

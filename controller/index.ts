@@ -5,8 +5,8 @@ export {
   type FriendsLoader,
   type FriendsState,
 } from './account/friends';
-export type { AccountUser, Invite, UpdateManifest } from './accountRecords';
-export { givenNotes } from '../update';
+export { BACKUP_UNUSABLE, RESTORED } from './backup';
+export { failureMessage } from './failure';
 export { friendName, type FriendChoice, type NewGroupInput } from './newGroup';
 export * from './messages';
 export { shownName } from './state';
@@ -20,4 +20,3 @@ export type {
   SheetName,
   Tab,
 } from './state';
-export type { LocalState } from '../storage/localState';

@@ -3,9 +3,9 @@
 // otherwise); then it says what the screens show next.
 import { today, uid, type Debt, type Expense, type Group, type Repayment } from '../ledger';
 import type { Platform } from '../platform';
-import { mutations, type Mutation } from '../service/mutations';
-import type { LocalState } from '../storage/localState';
-import { inviteChosenFriends } from './account/friendInvitations';
+import { mutations, type Mutation } from '../service';
+import type { LocalState } from '../storage';
+import { inviteChosenFriends } from './account/inviteFriends';
 import type { AccountHost } from './account/host';
 import {
   addRepaymentChange,

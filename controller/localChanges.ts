@@ -10,7 +10,7 @@ import {
   type Member,
   type Repayment,
 } from '../ledger';
-import type { LocalState } from '../storage/localState';
+import type { LocalState } from '../storage';
 import { ACTION_FAILED } from './messages';
 
 /** Builds the new local state from the latest one; undefined when the action changes nothing. */

@@ -1,6 +1,7 @@
 import type { Debt, Expense, Group } from '../ledger';
-import { initialLocalState, type LocalState } from '../storage/localState';
-import type { AccountUser, Invite, UpdateManifest } from './accountRecords';
+import { initialLocalState, type LocalState } from '../storage';
+import type { AccountUser, Invite } from '../service';
+import type { UpdateManifest } from '../update';
 
 export type Tab = 'home' | 'groups' | 'activity' | 'profile';
 export type GroupTab = 'expenses' | 'balances' | 'members';

@@ -3,7 +3,7 @@ import { startPageTicket } from '../devserver/testClient';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { snapshotAnswer } from '../service/testing/fixtures';
 import type { ScriptedServer } from '../service/testing/scriptedServer';
-import { TOKEN_KEY } from '../service/client';
+import { TOKEN_KEY } from '../service';
 import { Main } from './Main';
 import type { MainState } from './state';
 
@@ -135,3 +135,5 @@ export async function startSignedInMain(
   main.dismissSuccess();
   return { main, platform };
 }
+
+export { actionsOf, arrived, lastBody, refusal, scriptedService } from './account/testing';

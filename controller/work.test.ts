@@ -1,5 +1,5 @@
-import { LOCAL_FILE } from '../storage/local';
-import { oneGroupFile } from '../storage/localTestData';
+import { LOCAL_FILE } from '../storage';
+import { oneGroupFile } from '../storage/testing';
 import { ACTION_FAILED } from './messages';
 import { startTestMain } from './testing';
 

@@ -5,7 +5,7 @@ import assert from 'assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { bigLocalState } from '../bench/localFixture';
-import { serialiseLocal } from '../storage/localState';
+import { serialiseLocal } from '../storage';
 import { storeData } from './browserFiles';
 import { test } from './harness';
 

@@ -3,7 +3,7 @@
 // define no named functions inside: the page runs their text as it stands.
 import type { Page } from 'playwright-core';
 
-import { DATA_FILE } from '../platform/files';
+import { DATA_FILE } from '../platform';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
 import { PAGE_STORAGE_PREFIX } from '../platform/web/movePageStorage';
 

@@ -5,7 +5,7 @@ import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
 import { bigLocalState } from '../bench/localFixture';
-import { serialiseLocal } from '../storage/localState';
+import { serialiseLocal } from '../storage';
 import {
   FILES_DATABASE,
   FILES_VERSION,

@@ -4,7 +4,7 @@ import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
 import { bigLocalState } from '../bench/localFixture';
-import { serialiseLocal, type LocalState } from '../storage/localState';
+import { serialiseLocal, type LocalState } from '../storage';
 import {
   OLD_DATA_KEY,
   pageStorageFiles,

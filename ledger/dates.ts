@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform';
 
 function digit(text: string, at: number): number {
   const c = text.charCodeAt(at) - 48;

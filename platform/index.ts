@@ -7,6 +7,7 @@ export { DATA_FILE, wholeText, type FileStore, type FileText } from './files';
 export {
   CUT_OFF,
   HttpFailure,
+  HttpRedirect,
   HttpTimeout,
   NO_CONNECTION,
   NOT_SECURE,
@@ -24,3 +25,5 @@ export type { PackageInstaller } from './installer';
 export type { Share, ShareOutcome } from './share';
 export type { FileTransfer, OutgoingFile } from './transfer';
 export type { AppUpdate } from './appUpdate';
+export { LINK_SCHEME, VERSION_CODE, VERSION_NAME } from './buildConstants';
+export { acceptedServiceOrigin } from './settings';

@@ -7,7 +7,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { parseJson, stringifyJson } from '../ledger';
-import { LocalDataRejected, parseLocal } from '../storage/localCheck';
+import { LocalDataRejected, parseLocal } from '../storage';
 import { DRAWING_FAILED_TITLE } from './frame/FrameBoundary';
 import { shownExpense, shownGroup, shownMembers, shownRepayment } from './shown';
 import {

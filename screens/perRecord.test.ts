@@ -1,6 +1,6 @@
 import * as checks from '../ledger/checks';
-import { parseLocal } from '../storage/localCheck';
-import { SAMPLE_FILE } from '../storage/localTestData';
+import { parseLocal } from '../storage';
+import { SAMPLE_FILE } from '../storage/testing';
 import { readBalances, readTotal } from './groupBalances';
 import { perRecord } from '../ledger';
 import { group } from './testing/fixtures';

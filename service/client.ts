@@ -1,7 +1,5 @@
 import { entriesOf, fromEntries, Generation, parseJson, stringifyJson } from '../ledger';
-import { HttpTimeout, type HttpResponse } from '../platform/http';
-import type { Platform } from '../platform/platform';
-import { acceptedServiceOrigin } from '../platform/settings';
+import { acceptedServiceOrigin, HttpTimeout, type HttpResponse, type Platform } from '../platform';
 import { filledText, isRecord, type Answer, type Payload } from './answer';
 import { NOT_REACHABLE, NOT_SAVED, ServiceError, SessionExpired, TOO_SLOW } from './errors';
 import { createSerialChain } from './serial';

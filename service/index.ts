@@ -31,8 +31,9 @@ export {
   TOO_SLOW,
 } from './errors';
 export { mutations, sendMutation, type Mutation, type MutationAction } from './mutations';
-export { isAccountUser, readFriendList, readSnapshot } from './readAnswer';
+export { isAccountUser, isGroup, isInvite, readFriendList, readSnapshot } from './readAnswer';
 export type { AccountUser, Friend, FriendList, FriendStatus, Invite, Snapshot } from './records';
 export { returnTicket } from './returnLink';
+export { createSerialChain } from './serial';
 export { createServiceClient, type ServiceClient } from './serviceClient';
 export { VERIFIER_KEY, type SignIn } from './tremal';

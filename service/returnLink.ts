@@ -1,4 +1,4 @@
-import { LINK_SCHEME } from '../platform/buildConstants';
+import { LINK_SCHEME } from '../platform';
 
 // Exactly the return link and nothing around it: 64 lowercase hexadecimal digits as the ticket.
 const RETURN_LINK = new RegExp(`^${LINK_SCHEME}://tremal-auth\\?ticket=([0-9a-f]{64})$`);

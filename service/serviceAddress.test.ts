@@ -1,6 +1,5 @@
-import { HttpRedirect } from '../platform/http';
+import { HttpRedirect, acceptedServiceOrigin } from '../platform';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { acceptedServiceOrigin } from '../platform/settings';
 import {
   apiAddress,
   createServiceClient,

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform';
 import { createRequester, type Requester } from './client';
 import { createSignIn, type SignIn } from './tremal';
 

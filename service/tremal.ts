@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform';
 import { filledText } from './answer';
 import type { CredentialCore } from './client';
 import { NOT_REACHABLE, NOT_SAVED, ServiceError } from './errors';

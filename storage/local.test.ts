@@ -1,7 +1,7 @@
 import { createTestClock, createTestFileStore } from '../platform/testing';
 import { LocalDataRejected } from './localCheck';
 import { serialiseLocal } from './localState';
-import { oneGroupFile } from './localTestData';
+import { oneGroupFile } from './testing';
 import {
   LOCAL_FILE,
   LOCAL_PREVIOUS,

@@ -1,7 +1,7 @@
 import { withField } from '../ledger';
 import { LOCAL_UNREADABLE, LocalDataRejected, parseLocal } from './localCheck';
 import { serialiseLocal } from './localState';
-import { expenseText, fileWithGroup, SAMPLE_FILE } from './localTestData';
+import { expenseText, fileWithGroup, SAMPLE_FILE } from './testing';
 
 describe('parseLocal accepts', () => {
   test('a valid file exactly as stored, every field in its place', () => {

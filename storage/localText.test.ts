@@ -2,7 +2,7 @@ import { keysOf, parseJson, stringifyJson } from '../ledger';
 import { parseLocal } from './localCheck';
 import { serialiseLocal, type LocalState } from './localState';
 import { RECORDS_PER_STEP, serialiseLocalInSteps } from './localText';
-import { SAMPLE_FILE } from './localTestData';
+import { SAMPLE_FILE } from './testing';
 
 // The ledger's writer, which a test may swap for another one.
 jest.mock('../ledger', () => {

@@ -1,8 +1,13 @@
 import { parseJson, stringifyJson, type Group } from '../ledger';
-import type { FileStore } from '../platform/files';
-import { isAccountUser, isGroup, isInvite } from '../service/readAnswer';
-import type { AccountUser, Invite } from '../service/records';
-import { createSerialChain } from '../service/serial';
+import type { FileStore } from '../platform';
+import {
+  createSerialChain,
+  isAccountUser,
+  isGroup,
+  isInvite,
+  type AccountUser,
+  type Invite,
+} from '../service';
 
 export const SESSION_FILE = 'compte.json';
 

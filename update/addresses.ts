@@ -1,4 +1,4 @@
-import { acceptedServiceOrigin } from '../platform/settings';
+import { acceptedServiceOrigin } from '../platform';
 
 // Every address of the update directory follows the service host, the one build setting for it.
 

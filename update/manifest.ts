@@ -1,4 +1,4 @@
-import { VERSION_CODE } from '../platform/buildConstants';
+import { VERSION_CODE } from '../platform';
 
 /**
  * A newer build on offer: the manifest with all its members as received. The three that make the

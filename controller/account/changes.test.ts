@@ -1,19 +1,10 @@
 import { keysOf, type Expense, type Group, type Repayment } from '../../ledger';
 import { TOO_SLOW } from '../../service';
-import { LOCAL_FILE } from '../../storage/local';
-import { SAMPLE_FILE } from '../../storage/localTestData';
+import { LOCAL_FILE } from '../../storage';
+import { SAMPLE_FILE } from '../../storage/testing';
 import type { Main } from '../Main';
-import { startSignedInMain } from '../testing';
-import {
-  answer,
-  arrived,
-  group,
-  lastBody,
-  refusal,
-  scriptedService,
-  settled,
-  user,
-} from './testing';
+import { settled, startSignedInMain } from '../testing';
+import { answer, arrived, group, lastBody, refusal, scriptedService, user } from './testing';
 
 const service = scriptedService();
 

@@ -1,7 +1,7 @@
 import { Generation } from '../../ledger';
 import type { Platform } from '../../platform';
 import type { AccountUser, ServiceClient, SnapshotAnswer } from '../../service';
-import type { SessionStore } from '../../storage/session';
+import type { SessionStore } from '../../storage';
 import type { ScreenState } from '../state';
 import type { OpIds } from './opIds';
 

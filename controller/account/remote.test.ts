@@ -1,11 +1,10 @@
-import { SAMPLE_FILE } from '../../storage/localTestData';
-import { LOCAL_FILE } from '../../storage/local';
-import { SESSION_FILE } from '../../storage/session';
+import { SAMPLE_FILE } from '../../storage/testing';
+import { LOCAL_FILE, SESSION_FILE } from '../../storage';
 import { TOKEN_KEY } from '../../service';
 import { createTestPlatform } from '../../platform/testing';
 import { Main } from '../Main';
-import { disposeAfterTest, startSignedInMain, startTestMain, until } from '../testing';
-import { answer, cacheOf, group, scriptedService, settled, user } from './testing';
+import { disposeAfterTest, startSignedInMain, startTestMain, until, settled } from '../testing';
+import { answer, cacheOf, group, scriptedService, user } from './testing';
 
 const service = scriptedService();
 const snap = (revision: number, groups = [group], extra: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import type { AccountUser, Snapshot } from '../../service';
-import { cachedAccount, type SessionCache } from '../../storage/session';
+import { cachedAccount, type SessionCache } from '../../storage';
 import { sameRecords } from './sameRecords';
 import type { Group } from '../../ledger';
 import { GROUP_SHEETS, type ScreenState } from '../state';

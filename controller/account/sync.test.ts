@@ -1,11 +1,10 @@
 import { RETURN_LINK } from '../../service/testing/fixtures';
 import { SESSION_EXPIRED, TOKEN_KEY } from '../../service';
-import { LOCAL_FILE } from '../../storage/local';
-import { SAMPLE_FILE } from '../../storage/localTestData';
-import { SESSION_FILE } from '../../storage/session';
+import { LOCAL_FILE, SESSION_FILE } from '../../storage';
+import { SAMPLE_FILE } from '../../storage/testing';
 import type { Main } from '../Main';
-import { startSignedInMain, startTestMain } from '../testing';
-import { actionsOf, answer, arrived, group, refusal, scriptedService, settled } from './testing';
+import { startSignedInMain, startTestMain, settled } from '../testing';
+import { actionsOf, answer, arrived, group, refusal, scriptedService } from './testing';
 
 const service = scriptedService();
 const signedIn = () =>

@@ -2,7 +2,7 @@
 import { parseJson } from '../../ledger';
 import { group, snapshotAnswer, user } from '../../service/testing/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../../service/testing/scriptedServer';
-import { SESSION_FILE } from '../../storage/session';
+import { SESSION_FILE } from '../../storage';
 
 export { group, user };
 
@@ -17,8 +17,6 @@ export function scriptedService(): { server: ScriptedServer } {
   });
   return state;
 }
-
-export { settled } from '../testing';
 
 /** A snapshot answer of this revision; other members replace the fixture's. */
 export const answer = (revision: number, extra: Record<string, unknown> = {}) => ({

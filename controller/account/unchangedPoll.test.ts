@@ -1,9 +1,8 @@
 import { snapshotAnswer } from '../../service/testing/fixtures';
-import { LOCAL_FILE } from '../../storage/local';
-import { SAMPLE_FILE } from '../../storage/localTestData';
-import { SESSION_FILE } from '../../storage/session';
-import { startSignedInMain } from '../testing';
-import { group, scriptedService, settled, user } from './testing';
+import { LOCAL_FILE, SESSION_FILE } from '../../storage';
+import { SAMPLE_FILE } from '../../storage/testing';
+import { startSignedInMain, settled } from '../testing';
+import { group, scriptedService, user } from './testing';
 
 // A poll whose answer is, to the character, the one last applied: nothing to read, draw or write.
 

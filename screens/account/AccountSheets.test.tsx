@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { until } from '../../controller/testing';
+import { until, lastBody, refusal, scriptedService } from '../../controller/testing';
 import { groupRecord } from '../../devserver/fixtures';
 import { signIn, startPageTicket } from '../../devserver/testClient';
 import { serviceUnderTest } from '../../devserver/testServer';
 import type { TestPlatform } from '../../platform/testing';
-import { lastBody, refusal, scriptedService } from '../../controller/account/testing';
 import { snapshotAnswer } from '../../service/testing/fixtures';
 import { press, type } from '../group/testing';
 import { group } from '../testing/fixtures';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { actionsOf, lastBody, refusal, scriptedService } from '../../controller/account/testing';
-import { until } from '../../controller/testing';
+import { actionsOf, lastBody, refusal, scriptedService, until } from '../../controller/testing';
 import type { Main } from '../../controller';
 import { groupRecord } from '../../devserver/fixtures';
 import { signIn } from '../../devserver/testClient';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { keysOf } from '../../ledger';
-import { lastBody, refusal, scriptedService } from '../../controller/account/testing';
+import { lastBody, refusal, scriptedService } from '../../controller/testing';
 import { signIn } from '../../devserver/testClient';
 import { serviceUnderTest } from '../../devserver/testServer';
 import { SESSION_EXPIRED } from '../../service';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { lastBody, refusal, scriptedService } from '../../controller/account/testing';
+import { lastBody, refusal, scriptedService } from '../../controller/testing';
 import { signIn } from '../../devserver/testClient';
 import { serviceUnderTest } from '../../devserver/testServer';
 import { type Group } from '../../ledger';

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { friendName } from '../../controller';
-import { failureMessage } from '../../controller/failure';
+import { acceptedFriends, failureMessage, friendName } from '../../controller';
 import type { Group } from '../../ledger';
 import type { ShareOutcome } from '../../platform';
 import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
@@ -15,7 +14,7 @@ import {
   SHARE_FAILED,
   shareMessage,
 } from './inviteLogic';
-import { acceptedFriends, useFriends } from './useFriends';
+import { useFriends } from './useFriends';
 
 type Props = {
   /** The user has a TREMAL user name, and so friends to offer. */

@@ -3,8 +3,6 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { FriendsLoader, FriendsState } from '../../controller';
 import { useScreens } from '../ScreenContext';
 
-export { acceptedFriends, type FriendCall } from '../../controller';
-
 export type Friends = FriendsState & Pick<FriendsLoader, 'call'>;
 
 /**

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { givenNotes, type UpdateManifest } from '../../controller';
+import { givenNotes, type UpdateManifest } from '../../update';
 import { colors, Icon } from '../kit';
 import { bannerStyles } from './Banners';
 

@@ -1,7 +1,7 @@
 import { parse } from 'papaparse';
 
-import { parseLocal } from '../../storage/localCheck';
-import { SAMPLE_FILE } from '../../storage/localTestData';
+import { parseLocal } from '../../storage';
+import { SAMPLE_FILE } from '../../storage/testing';
 import { expense, group, repayment } from '../testing/fixtures';
 import { exportFile, exportFileName, groupCsv } from './exportFiles';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { scriptedService } from '../../controller/account/testing';
+import { scriptedService } from '../../controller/testing';
 import { group as accountGroup, snapshotAnswer, user } from '../../service/testing/fixtures';
-import { BACKUP_UNUSABLE, RESTORED } from '../../controller/backup';
+import { BACKUP_UNUSABLE, RESTORED } from '../../controller';
 import { DATA_FILE, renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
 import { group, repayment } from '../testing/fixtures';
 import { stringifyJson, today } from '../../ledger';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Main } from '../../controller';
-import type { AccountUser } from '../../controller/accountRecords';
+import type { AccountUser } from '../../service';
 import { parseJson, type Group } from '../../ledger';
 import type { TestPlatform } from '../../platform/testing';
 import { DATA_FILE, dataFile, renderMain } from '../testing/renderMain';

@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { arrived, lastBody, refusal, scriptedService } from '../../controller/account/testing';
-import { until } from '../../controller/testing';
+import { arrived, lastBody, refusal, scriptedService, until } from '../../controller/testing';
 import type { Group } from '../../ledger';
 import { friendsAnswer, snapshotAnswer } from '../../service/testing/fixtures';
 import type { Reply } from '../../service/testing/scriptedServer';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { groupKinds } from '../../ledger';
-import { acceptedFriends, useFriends } from '../account/useFriends';
+import { acceptedFriends } from '../../controller';
+import { useFriends } from '../account/useFriends';
 import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
 import { GroupFriends } from './GroupFriends';

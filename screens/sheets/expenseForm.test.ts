@@ -1,6 +1,6 @@
 import { fromEntries, keysOf, stringifyJson, type Expense, type Group } from '../../ledger';
 import { createTestPlatform } from '../../platform/testing';
-import { mutations } from '../../service/mutations';
+import { mutations } from '../../service';
 import {
   chooseSplitMode,
   flipPaidDifferently,

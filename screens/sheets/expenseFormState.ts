@@ -11,7 +11,7 @@ import {
   type Expense,
   type Group,
 } from '../../ledger';
-import type { Platform } from '../../platform/platform';
+import type { Platform } from '../../platform';
 import { shownExpense, shownMembers } from '../shown';
 import { DEFAULT_CATEGORY } from './expenseFormTexts';
 

@@ -1,5 +1,5 @@
 import { inputMoney, money, parseCents, today, type Debt, type Repayment } from '../../ledger';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform';
 
 export const REPAYMENT_AMOUNT = 'Le montant doit être positif et ne pas dépasser la dette.';
 export const REPAYMENT_RECORDED =

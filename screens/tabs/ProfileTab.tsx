@@ -5,7 +5,7 @@ import { PaymentCard } from '../account/PaymentCard';
 import { Button, Card, Field, Photo, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
 import { shownName } from '../../controller';
-import { VERSION_NAME } from '../../platform/buildConstants';
+import { VERSION_NAME } from '../../platform';
 import { BackupCard } from './BackupCard';
 import { TabTitle } from './TabTitle';
 

@@ -4,8 +4,8 @@ import { keysOf, type Group } from '../../ledger';
 import { SESSION_EXPIRED } from '../../service';
 import type { Main } from '../Main';
 import type { FriendChoice } from '../newGroup';
-import { startSignedInMain, startTestMain } from '../testing';
-import { actionsOf, answer, lastBody, refusal, scriptedService, settled } from './testing';
+import { startSignedInMain, startTestMain, settled } from '../testing';
+import { actionsOf, answer, lastBody, refusal, scriptedService } from './testing';
 
 const scripted = scriptedService();
 const service = serviceUnderTest();

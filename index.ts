@@ -3,6 +3,6 @@
 import { createPlatform } from './platform/create';
 import { registerRootComponent } from 'expo';
 
-import { createApp } from './app';
+import { createApp } from './app/App';
 
 registerRootComponent(createApp(createPlatform()));

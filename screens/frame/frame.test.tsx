@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createApp } from '../../app';
+import { createApp } from '../../app/App';
 import { LOCAL_UNREADABLE } from '../../controller';
 import { createTestPlatform } from '../../platform/testing';
 import { group, repayment } from '../testing/fixtures';

@@ -57,6 +57,50 @@ const implementationZone = {
   message: 'App code gets its facilities from the Platform record, never an implementation.',
 };
 
+// Each folder shows the others one face: its index (app/, whose index would lose to app.json in
+// module resolution, shows App.tsx; platform/ also its create*, the pick of an implementation;
+// the screens also the palette, which the web build reads). Tests and their helpers, the browser
+// tests and the benchmarks may also use a folder's testing face and pick a platform
+// implementation. Files inside a folder import their siblings directly, never their own index.
+const faces = {
+  app: ['./App.tsx'],
+  ledger: ['./index.ts'],
+  storage: ['./index.ts'],
+  service: ['./index.ts'],
+  update: ['./index.ts'],
+  controller: ['./index.ts'],
+  screens: ['./index.ts', './kit/palette.ts'],
+  platform: ['./index.ts', './create.ts', './create.native.ts', './create.web.ts'],
+  devserver: ['./index.ts'],
+  testing: ['./index.ts'],
+  e2e: [],
+  bench: [],
+};
+const testingFaces = {
+  ledger: ['./testing.ts'],
+  storage: ['./testing.ts'],
+  service: ['./testing/index.ts'],
+  controller: ['./testing.ts'],
+  platform: ['./testing', './device', './web'],
+  devserver: ['./testing.ts'],
+};
+const outside = (folder) => [
+  ...[...Object.keys(faces), 'plugins', 'scripts'].filter((other) => other !== folder).map(here),
+  './index.ts',
+];
+const faceZones = (withTesting) =>
+  Object.entries(faces).map(([folder, face]) => {
+    const except = [...face, ...(withTesting ? (testingFaces[folder] ?? []) : [])];
+    return {
+      target: outside(folder),
+      from: here(folder),
+      except,
+      message: except.length
+        ? `Reach ${folder}/ through ${except.join(', ')}.`
+        : `Nothing outside ${folder}/ imports it.`,
+    };
+  });
+
 const nodeGlobals = Object.fromEntries(
   [
     '__dirname',
@@ -97,6 +141,7 @@ module.exports = defineConfig([
       'devserver/**',
       'e2e/**',
       'bench/**',
+      'testing/**',
       'plugins/**',
       '*.config.js',
       '.ci/**',
@@ -111,22 +156,36 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'import/no-cycle': 'error',
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, implementationZone] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, implementationZone, ...faceZones(false)] },
+      ],
     },
   },
   {
     // Tests and their helpers build the test platform themselves, may start the whole app, and
-    // may share another folder's test helpers (such as the scripted service host).
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/testing/**'],
+    // may share another folder's test helpers (such as the scripted service host); so may the
+    // browser tests and the benchmarks.
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing.ts',
+      '**/testing/**',
+      'e2e/**',
+      'bench/**',
+    ],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
-          zones: layerZones.map((zone) => ({
-            ...zone,
-            from: zone.from.filter((folder) => folder !== here('app')),
-            except: ['./testing'],
-          })),
+          zones: [
+            ...layerZones.map((zone) => ({
+              ...zone,
+              from: zone.from.filter((folder) => folder !== here('app')),
+              except: ['./testing'],
+            })),
+            ...faceZones(true),
+          ],
         },
       ],
     },

@@ -16,8 +16,8 @@ import { createGunzip, gunzipSync } from 'zlib';
 
 import pg from 'pg';
 
-import { NATIVE, signIn, type Account } from '../devserver/testClient';
-import { bigLocalState } from './localFixture';
+import { NATIVE, signIn, type Account } from '../devserver/testing';
+import { bigLocalState } from '../testing';
 import { fmt, medianMs } from './measure';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -10,12 +10,10 @@ import type { AddressInfo } from 'net';
 import { join } from 'path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { serveWebBuild } from '../devserver/staticFiles';
-import { storeData, storedData } from '../e2e/browserFiles';
-import { FLAGS as BROWSER_FLAGS } from '../e2e/harness';
+import { serveWebBuild } from '../devserver';
+import { storeData, storedData, FLAGS as BROWSER_FLAGS, bigLocalState } from '../testing';
 import { stringifyJson, type Group } from '../ledger';
 import { bigGroup } from './groupFixture';
-import { bigLocalState } from './localFixture';
 import { fmt } from './measure';
 
 const ROOT = join(__dirname, '..');

@@ -7,12 +7,10 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { freePort } from '../devserver/freePort';
-import { FLAGS } from '../e2e/harness';
-import { DATA_FILE, storeData } from '../e2e/browserFiles';
+import { freePort } from '../devserver/testing';
+import { FLAGS, DATA_FILE, storeData, bigLocalState } from '../testing';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
 import { serialiseLocal } from '../storage';
-import { bigLocalState } from './localFixture';
 import { fmt } from './measure';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -8,9 +8,9 @@ import { join } from 'path';
 import { monitorEventLoopDelay, performance } from 'perf_hooks';
 import { gunzipSync } from 'zlib';
 
-import { startServer } from '../devserver/server';
-import { NATIVE, signIn } from '../devserver/testClient';
-import { bigLocalState } from './localFixture';
+import { startServer } from '../devserver';
+import { NATIVE, signIn } from '../devserver/testing';
+import { bigLocalState } from '../testing';
 import { fmt, medianMs } from './measure';
 
 const ROOT = join(__dirname, '..');

@@ -7,10 +7,9 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
 
-import { fromEntries } from '../ledger';
-import type { Group } from '../ledger';
-import { startServer } from '../devserver/server';
-import { signIn, type Account } from '../devserver/testClient';
+import { fromEntries, type Group } from '../ledger';
+import { startServer } from '../devserver';
+import { signIn, type Account } from '../devserver/testing';
 import { fmt } from './measure';
 
 const ACCOUNTS = 20;

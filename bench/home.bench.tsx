@@ -5,7 +5,7 @@ import { performance } from 'perf_hooks';
 import { startTestMain } from '../controller/testing';
 import { parseJson, stringifyJson, type Group } from '../ledger';
 import { homeTotals, MainScreen, latestMovements, movements, shownMovements } from '../screens';
-import { bigLocalState } from './localFixture';
+import { bigLocalState } from '../testing';
 import { fmt, medianMs } from './measure';
 
 test('home tab draw, 50 groups × 2,000 expenses', async () => {

@@ -1,8 +1,7 @@
 // balances + debts over a 20-member group with 100,000 expenses, against a floor that only adds up
 // the payers and allocations maps with no check.
-import { balances, debts } from '../ledger';
+import { balances, debts, type Group } from '../ledger';
 import { randomGroup, seeded } from '../ledger/testing';
-import type { Group } from '../ledger';
 import { fmt, medianMs, peakMiB } from './measure';
 
 const MEMBERS = 20;

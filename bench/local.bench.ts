@@ -12,7 +12,7 @@ import { Main } from '../controller';
 import { until } from '../controller/testing';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { LOCAL_FILE, parseLocal, serialiseLocal } from '../storage';
-import { bigLocalState, withIntegerIds } from './localFixture';
+import { bigLocalState, withIntegerIds } from '../testing';
 import { fmt } from './measure';
 
 type Times = { min: number; median: number };

@@ -3,7 +3,7 @@
 // delay a timer saw since, in milliseconds. Started by bigAccount.bench.ts through fork().
 import { monitorEventLoopDelay } from 'perf_hooks';
 
-import { startServer } from '../devserver/server';
+import { startServer } from '../devserver';
 
 async function main() {
   const database = process.argv[2];

@@ -8,7 +8,7 @@ import { performance } from 'perf_hooks';
 import { startTestMain } from '../controller/testing';
 import { parseJson, stringifyJson } from '../ledger';
 import { MainScreen } from '../screens';
-import { bigLocalState } from './localFixture';
+import { bigLocalState } from '../testing';
 import { fmt } from './measure';
 
 const GOAL_KEY = 16;

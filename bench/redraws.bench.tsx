@@ -9,9 +9,8 @@ import { settled, startSignedInMain, startTestMain } from '../controller/testing
 import { stringifyJson } from '../ledger';
 import type { TestPlatform } from '../platform/testing';
 import { MainScreen } from '../screens';
-import { snapshotAnswer, user } from '../service/testing/fixtures';
-import { startScriptedServer } from '../service/testing/scriptedServer';
-import { bigLocalState } from './localFixture';
+import { snapshotAnswer, user, startScriptedServer } from '../service/testing';
+import { bigLocalState } from '../testing';
 import { redrawCounter } from './redraws';
 
 // Measured with every screen reading the whole state from one context.

@@ -11,11 +11,14 @@ import { performance } from 'perf_hooks';
 
 import pg from 'pg';
 
-import { startServiceProcess, type ServiceProcess } from '../devserver/serviceProcess';
-import { sha256Hex } from '../devserver/secrets';
-import { startServer } from '../devserver/server';
-import { openPostgres } from '../devserver/store/postgresStore';
-import { signIn, type Account } from '../devserver/testClient';
+import {
+  startServiceProcess,
+  type ServiceProcess,
+  sha256Hex,
+  startServer,
+  openPostgres,
+} from '../devserver';
+import { signIn, type Account } from '../devserver/testing';
 import { fmt } from './measure';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -14,7 +14,7 @@ import { createTestPlatform } from '../platform/testing';
 import { readSnapshot } from '../service';
 import { sessionText } from '../storage';
 import { MainScreen } from '../screens';
-import { bigLocalState } from './localFixture';
+import { bigLocalState } from '../testing';
 import { fmt, medianMs } from './measure';
 
 const user = { id: 'u-1', name: 'Moi', username: 'moi', email: 'moi@example.org' };

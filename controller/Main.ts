@@ -8,8 +8,7 @@ import {
 } from '../ledger';
 import type { Platform } from '../platform';
 import { createServiceClient, type Mutation, type ServiceClient, type Snapshot } from '../service';
-import type { LocalFile, LocalState } from '../storage';
-import { createSessionStore } from '../storage';
+import { createSessionStore, type LocalFile, type LocalState } from '../storage';
 import { sendChange } from './account/changes';
 import { backUp, pickBackup, pickKeptCopy, type BackupHost } from './backup';
 import { createFriendsLoader, type FriendsLoader } from './account/friends';

@@ -8,7 +8,7 @@ import {
   RESTORED,
   backupFileName,
 } from './backup';
-import { startScriptedServer } from '../service/testing/scriptedServer';
+import { startScriptedServer } from '../service/testing';
 import { startSignedInMain, startTestMain } from './testing';
 
 const NOW = '2026-12-31T10:00:00';

@@ -1,7 +1,6 @@
 // The local side of start-up: the data file read once, and what the app opens on.
 import type { Platform } from '../platform';
-import { LocalFile, openLocal } from '../storage';
-import type { LocalState } from '../storage';
+import { LocalFile, openLocal, type LocalState } from '../storage';
 import { LOCAL_FROM_PREVIOUS, LOCAL_UNREADABLE } from './messages';
 import type { ScreenState } from './state';
 

@@ -1,8 +1,7 @@
 // Helpers for tests that drive `Main` on the test platform, in local mode or signed in.
-import { startPageTicket } from '../devserver/testClient';
+import { startPageTicket } from '../devserver/testing';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { snapshotAnswer } from '../service/testing/fixtures';
-import type { ScriptedServer } from '../service/testing/scriptedServer';
+import { snapshotAnswer, type ScriptedServer } from '../service/testing';
 import { TOKEN_KEY } from '../service';
 import { Main } from './Main';
 import type { MainState } from './state';

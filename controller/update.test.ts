@@ -1,5 +1,5 @@
 import type { TestPlatform } from '../platform/testing';
-import { startScriptedServer, type ScriptedServer } from '../service/testing/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../service/testing';
 import { DOWNLOAD_INCOMPLETE, PACKAGE_FILE, type UpdateManifest } from '../update';
 import type { Main } from './Main';
 import { settled, startTestMain, until } from './testing';

@@ -1,6 +1,5 @@
 import type { FileText, Foreground } from '../platform';
-import type { LocalState } from '../storage';
-import { serialiseLocalInSteps } from '../storage';
+import { serialiseLocalInSteps, type LocalState } from '../storage';
 
 /**
  * The local data file's writes, one at a time, each carrying a whole state. A state whose write has

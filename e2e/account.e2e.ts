@@ -5,10 +5,9 @@ import assert from 'assert/strict';
 import { randomUUID } from 'crypto';
 import type { Page, Route } from 'playwright-core';
 
-import { groupRecord } from '../devserver/fixtures';
-import { signIn as serviceSignIn, type Account } from '../devserver/testClient';
+import { groupRecord, signIn as serviceSignIn, type Account } from '../devserver/testing';
 import { button, euros, eventually, fastPoll, fresh, ONE_POLL, signIn } from './accountSteps';
-import { DATA_FILE, OLD_DATA_KEY, storedFiles } from './browserFiles';
+import { DATA_FILE, OLD_DATA_KEY, storedFiles } from '../testing';
 import { test } from './harness';
 
 const CACHE_FILE = 'compte.json';

@@ -5,7 +5,7 @@ import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
 import { HISTORY_ENTRY } from '../platform/web/backKey';
-import { storeData } from './browserFiles';
+import { storeData } from '../testing';
 import { test } from './harness';
 
 const COLOC =

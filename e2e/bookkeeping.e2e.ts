@@ -3,7 +3,7 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
-import { DATA_FILE, storedData, storedFiles } from './browserFiles';
+import { DATA_FILE, storedData, storedFiles } from '../testing';
 import { test } from './harness';
 
 const euros = (text: string) => `${text}\u00a0€`;

@@ -4,9 +4,8 @@
 import assert from 'assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { bigLocalState } from '../bench/localFixture';
+import { bigLocalState, storeData } from '../testing';
 import { serialiseLocal } from '../storage';
-import { storeData } from './browserFiles';
 import { test } from './harness';
 
 const HEADER = 82;

@@ -2,7 +2,7 @@
 // every tab and the group screen still draw in the browser build, and the file stays as it was.
 import assert from 'assert/strict';
 
-import { storeData, storedData } from './browserFiles';
+import { storeData, storedData } from '../testing';
 import { test } from './harness';
 
 test('a data file with names, dates and categories of the wrong kind draws every screen', async ({

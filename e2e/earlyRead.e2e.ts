@@ -4,7 +4,7 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
-import { bigLocalState } from '../bench/localFixture';
+import { bigLocalState, DATA_FILE, storeData, storedData } from '../testing';
 import { serialiseLocal } from '../storage';
 import {
   FILES_DATABASE,
@@ -13,7 +13,6 @@ import {
   TEXT_RECORD_LENGTH,
   TEXTS_STORE,
 } from '../platform/web/indexedDb';
-import { DATA_FILE, storeData, storedData } from './browserFiles';
 import { test } from './harness';
 
 const FILE =

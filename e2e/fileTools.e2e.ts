@@ -6,7 +6,7 @@ import { readFileSync } from 'fs';
 import { parse } from 'papaparse';
 import type { Page } from 'playwright-core';
 
-import { localDataFile as dataFile, storedData, storedFiles, storeData } from './browserFiles';
+import { localDataFile as dataFile, storedData, storedFiles, storeData } from '../testing';
 import { test } from './harness';
 
 const KEPT_FILE = 'kobalu-v1-avant-restauration.json';

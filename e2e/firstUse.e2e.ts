@@ -5,8 +5,7 @@ import { randomUUID } from 'crypto';
 import type { Page } from 'playwright-core';
 
 import { fromEntries } from '../ledger';
-import { groupRecord } from '../devserver/fixtures';
-import { signIn as serviceSignIn } from '../devserver/testClient';
+import { groupRecord, signIn as serviceSignIn } from '../devserver/testing';
 import { button, fastPoll, fresh, signIn } from './accountSteps';
 import { expectAccessible, inView } from './axe';
 import { test } from './harness';

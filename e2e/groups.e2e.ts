@@ -1,7 +1,7 @@
 // Local groups kept in the browser: the tabs drawn from them, and a change that writes them back.
 import assert from 'assert/strict';
 
-import { storeData, storedData } from './browserFiles';
+import { storeData, storedData } from '../testing';
 import { test } from './harness';
 
 // Integer-like member ids and fields the app does not know, at several levels.

@@ -4,6 +4,8 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import { FLAGS } from '../testing';
+
 export type TestContext = {
   page: Page;
   /** The app's address, e.g. http://127.0.0.1:40123/ */
@@ -34,16 +36,6 @@ export function test(name: string, run: (t: TestContext) => Promise<void>): void
 }
 
 export const SCREENSHOTS = join(__dirname, 'screenshots');
-
-// Quiet, offline, reproducible: no first-run pages, updates or background traffic.
-export const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 async function open(
   executablePath: string,

@@ -3,7 +3,7 @@
 import assert from 'assert/strict';
 
 import { eventually } from './accountSteps';
-import { DATA_FILE, pageStorageFiles, storeData, storedData, storedFiles } from './browserFiles';
+import { DATA_FILE, pageStorageFiles, storeData, storedData, storedFiles } from '../testing';
 import { test } from './harness';
 
 test('a first start greets "Moi" and offers the first group', async ({

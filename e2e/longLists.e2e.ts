@@ -4,7 +4,7 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
-import { localDataFile, storeData } from './browserFiles';
+import { localDataFile, storeData } from '../testing';
 import { test } from './harness';
 
 const COUNT = 400;

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
-import { freePort } from '../devserver/freePort';
+import { freePort } from '../devserver/testing';
 
 const ROOT = resolve(__dirname, '..');
 

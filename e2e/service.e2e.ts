@@ -8,7 +8,7 @@ import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 import type { Page } from 'playwright-core';
 
-import { freePort } from '../devserver/freePort';
+import { freePort } from '../devserver/testing';
 import { test } from './harness';
 
 /** Collects every content-policy violation and script error of the page, from its first load. */

@@ -3,16 +3,16 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
-import { bigLocalState } from '../bench/localFixture';
 import { serialiseLocal, type LocalState } from '../storage';
 import {
+  bigLocalState,
+  DATA_FILE,
   OLD_DATA_KEY,
   pageStorageFiles,
   storeData,
   storedData,
   storedFiles,
-  DATA_FILE,
-} from './browserFiles';
+} from '../testing';
 import { test } from './harness';
 
 /** The state after "Mon nom d’affichage" is set to `name`: member 0 of every group follows. */

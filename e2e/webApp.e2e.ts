@@ -7,10 +7,10 @@ import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 import type { Page } from 'playwright-core';
 
-import { startServer } from '../devserver/server';
+import { startServer } from '../devserver';
 import { colors } from '../screens/kit/palette';
 import { fresh, signIn } from './accountSteps';
-import { storeData } from './browserFiles';
+import { storeData } from '../testing';
 import { ANDROID_USER_AGENT, test } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -17,7 +17,7 @@ export {
 } from './http';
 export type { Links } from './links';
 export type { SecureStore } from './secureStore';
-export type { Settings } from './settings';
+export { acceptedServiceOrigin, type Settings } from './settings';
 export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { Foreground } from './foreground';
 export type { Downloader, DownloadProgress } from './downloader';
@@ -26,4 +26,3 @@ export type { Share, ShareOutcome } from './share';
 export type { FileTransfer, OutgoingFile } from './transfer';
 export type { AppUpdate } from './appUpdate';
 export { LINK_SCHEME, VERSION_CODE, VERSION_NAME } from './buildConstants';
-export { acceptedServiceOrigin } from './settings';

@@ -1,3 +1,5 @@
+// The spy sits on the module that defines `balances`, where the ledger's own calls reach it.
+// eslint-disable-next-line import/no-restricted-paths
 import * as checks from '../ledger/checks';
 import { parseLocal } from '../storage';
 import { SAMPLE_FILE } from '../storage/testing';

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 
-import { bigLocalState } from '../bench/localFixture';
+import { bigLocalState } from '../testing';
 import { CHUNK_BYTES, deviceFiles } from '../platform/device/files';
 import { standIn } from '../platform/device/testing/fileSystemStandIn';
 import { LOCAL_FILE, LOCAL_PREVIOUS, LocalFile } from './local';

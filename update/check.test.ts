@@ -1,5 +1,5 @@
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { startScriptedServer, type ScriptedServer } from '../service/testing/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../service/testing';
 import { checkForUpdate } from './check';
 
 let server: ScriptedServer;

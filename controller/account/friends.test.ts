@@ -1,4 +1,4 @@
-import { friendsAnswer } from '../../service/testing/fixtures';
+import { friendsAnswer } from '../../service/testing';
 import { loadFriends, removeFriend } from '../../service';
 import { startSignedInMain } from '../testing';
 import type { FriendsLoader } from './friends';

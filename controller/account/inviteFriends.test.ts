@@ -1,5 +1,4 @@
-import { signIn } from '../../devserver/testClient';
-import { serviceUnderTest } from '../../devserver/testServer';
+import { signIn, serviceUnderTest } from '../../devserver/testing';
 import { keysOf, type Group } from '../../ledger';
 import { SESSION_EXPIRED } from '../../service';
 import type { Main } from '../Main';

@@ -1,6 +1,6 @@
-import { serviceUnderTest } from '../../devserver/testServer';
+import { serviceUnderTest } from '../../devserver/testing';
 import { TOKEN_KEY, VERIFIER_KEY } from '../../service';
-import { RETURN_LINK, TICKET, user } from '../../service/testing/fixtures';
+import { RETURN_LINK, TICKET, user } from '../../service/testing';
 import { NO_CONNECTION } from '../../platform';
 import type { TestPlatform } from '../../platform/testing';
 import { LOCAL_FILE } from '../../storage';

@@ -1,4 +1,4 @@
-import { RETURN_LINK } from '../../service/testing/fixtures';
+import { RETURN_LINK } from '../../service/testing';
 import { SESSION_EXPIRED, TOKEN_KEY } from '../../service';
 import { LOCAL_FILE, SESSION_FILE } from '../../storage';
 import { SAMPLE_FILE } from '../../storage/testing';

@@ -1,7 +1,12 @@
 // Shared by the account side's tests: a scripted service per test, and small readers of what it got.
 import { parseJson } from '../../ledger';
-import { group, snapshotAnswer, user } from '../../service/testing/fixtures';
-import { startScriptedServer, type ScriptedServer } from '../../service/testing/scriptedServer';
+import {
+  group,
+  snapshotAnswer,
+  user,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../service/testing';
 import { SESSION_FILE } from '../../storage';
 
 export { group, user };

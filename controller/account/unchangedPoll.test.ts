@@ -1,4 +1,4 @@
-import { snapshotAnswer } from '../../service/testing/fixtures';
+import { snapshotAnswer } from '../../service/testing';
 import { LOCAL_FILE, SESSION_FILE } from '../../storage';
 import { SAMPLE_FILE } from '../../storage/testing';
 import { startSignedInMain, settled } from '../testing';

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { until, lastBody, refusal, scriptedService } from '../../controller/testing';
-import { groupRecord } from '../../devserver/fixtures';
-import { signIn, startPageTicket } from '../../devserver/testClient';
-import { serviceUnderTest } from '../../devserver/testServer';
+import { groupRecord, signIn, startPageTicket, serviceUnderTest } from '../../devserver/testing';
 import type { TestPlatform } from '../../platform/testing';
-import { snapshotAnswer } from '../../service/testing/fixtures';
+import { snapshotAnswer } from '../../service/testing';
 import { press, type } from '../group/testing';
 import { group } from '../testing/fixtures';
 import { DATA_FILE, dataFile, renderMain, renderSignedIn } from '../testing/renderMain';

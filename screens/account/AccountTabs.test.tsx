@@ -2,10 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { actionsOf, lastBody, refusal, scriptedService, until } from '../../controller/testing';
 import type { Main } from '../../controller';
-import { groupRecord } from '../../devserver/fixtures';
-import { signIn } from '../../devserver/testClient';
-import { serviceUnderTest } from '../../devserver/testServer';
-import { friendList, snapshotAnswer, user } from '../../service/testing/fixtures';
+import { groupRecord, signIn, serviceUnderTest } from '../../devserver/testing';
+import { friendList, snapshotAnswer, user } from '../../service/testing';
 import { press, type } from '../group/testing';
 import { group } from '../testing/fixtures';
 import { DATA_FILE, dataFile, renderSignedIn } from '../testing/renderMain';

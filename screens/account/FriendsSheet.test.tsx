@@ -2,10 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { keysOf } from '../../ledger';
 import { lastBody, refusal, scriptedService } from '../../controller/testing';
-import { signIn } from '../../devserver/testClient';
-import { serviceUnderTest } from '../../devserver/testServer';
+import { signIn, serviceUnderTest } from '../../devserver/testing';
 import { SESSION_EXPIRED } from '../../service';
-import type { Reply } from '../../service/testing/scriptedServer';
+import type { Reply } from '../../service/testing';
 import { press, type } from '../group/testing';
 import { renderSignedIn, settleScreens } from '../testing/renderMain';
 

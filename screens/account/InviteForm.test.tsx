@@ -1,13 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { lastBody, refusal, scriptedService } from '../../controller/testing';
-import { signIn } from '../../devserver/testClient';
-import { serviceUnderTest } from '../../devserver/testServer';
+import { signIn, serviceUnderTest } from '../../devserver/testing';
 import { type Group } from '../../ledger';
 import type { TestShare } from '../../platform/testing';
 import { NOT_SAVED, SESSION_EXPIRED } from '../../service';
-import { friendsAnswer, snapshotAnswer, user } from '../../service/testing/fixtures';
-import type { Reply } from '../../service/testing/scriptedServer';
+import { friendsAnswer, snapshotAnswer, user, type Reply } from '../../service/testing';
 import { press, type } from '../group/testing';
 import { renderSignedIn, settleScreens } from '../testing/renderMain';
 

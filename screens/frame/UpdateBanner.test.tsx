@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startScriptedServer, type ScriptedServer } from '../../service/testing/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../../service/testing';
 import { DOWNLOAD_INCOMPLETE, PACKAGE_FILE } from '../../update';
 import { group } from '../testing/fixtures';
 import { DATA_FILE, dataFile, renderMain, settleScreens } from '../testing/renderMain';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { scriptedService } from '../../controller/testing';
-import { group as accountGroup, snapshotAnswer, user } from '../../service/testing/fixtures';
+import { group as accountGroup, snapshotAnswer, user } from '../../service/testing';
 import { BACKUP_UNUSABLE, RESTORED } from '../../controller';
 import { DATA_FILE, renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
 import { group, repayment } from '../testing/fixtures';

@@ -2,8 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { arrived, lastBody, refusal, scriptedService, until } from '../../controller/testing';
 import type { Group } from '../../ledger';
-import { friendsAnswer, snapshotAnswer } from '../../service/testing/fixtures';
-import type { Reply } from '../../service/testing/scriptedServer';
+import { friendsAnswer, snapshotAnswer, type Reply } from '../../service/testing';
 import { openGroupScreen, press, type, writtenGroups } from '../group/testing';
 import { renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
 

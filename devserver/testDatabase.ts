@@ -14,8 +14,13 @@ export function testEngine(): Engine {
   return process.env.KOBALU_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 }
 
-/** Tests that only make sense on one engine (a SQLite file's own history, say). */
-export const onSqlite = testEngine() === 'sqlite' ? test : test.skip;
+/**
+ * Tests that only make sense on one engine (a SQLite file's own history, say). Jest's `test` is
+ * looked up at the call, so that programs without Jest (the browser tests) may load this file.
+ */
+export function onSqlite(...args: Parameters<typeof test>): void {
+  (testEngine() === 'sqlite' ? test : test.skip)(...args);
+}
 
 function runDatabase(): string {
   const url = process.env.KOBALU_TEST_POSTGRES_RUN;

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { FriendsLoader, FriendsState } from '../../controller';
 import { useScreens } from '../ScreenContext';
 
-export { acceptedFriends, type FriendCall } from '../../controller';
+export { acceptedFriends } from '../../controller';
 
 export type Friends = FriendsState & Pick<FriendsLoader, 'call'>;
 

@@ -2,12 +2,12 @@ import type { Debt, Expense, Group } from '../ledger';
 import { initialLocalState, type LocalState } from '../storage/localState';
 import type { AccountUser, Invite, UpdateManifest } from './accountRecords';
 
-export type Tab = 'home' | 'groups' | 'activity' | 'profile';
+type Tab = 'home' | 'groups' | 'activity' | 'profile';
 export type GroupTab = 'expenses' | 'balances' | 'members';
 export type SheetName = 'group' | 'expense' | 'repay' | 'account' | 'join' | 'friends' | 'invite';
 /** The sheets drawn over the open group; they show only while that group does. */
 export const GROUP_SHEETS: ReadonlySet<SheetName> = new Set(['expense', 'repay', 'invite']);
-export type ActivityFilter = 'all' | 'month';
+type ActivityFilter = 'all' | 'month';
 
 /** The content of the confirmation sheet; "Confirmer" starts `run`. */
 export type ConfirmRequest = {

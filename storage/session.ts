@@ -1,7 +1,6 @@
 import { parseJson, stringifyJson, type Group } from '../ledger';
 import type { FileStore } from '../platform/files';
-import { isAccountUser, isGroup, isInvite } from '../service/readAnswer';
-import type { AccountUser, Invite } from '../service/records';
+import { isAccountUser, isGroup, isInvite, type AccountUser, type Invite } from '../service';
 import { createSerialChain } from '../service/serial';
 
 export const SESSION_FILE = 'compte.json';

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { AccountUser } from '../../controller/accountRecords';
+import type { AccountUser } from '../../controller';
 import { Button, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
 import { hasTremalName, identityLines, syncCaption } from './identity';

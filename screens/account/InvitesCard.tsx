@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Invite } from '../../controller/accountRecords';
+import type { Invite } from '../../controller';
 import { Button, Card, text } from '../kit';
 
 type Props = {

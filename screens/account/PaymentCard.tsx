@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import type { AccountUser } from '../../controller/accountRecords';
+import type { AccountUser } from '../../controller';
 import { Button, Card, ErrorLine, Field, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
 import { IBAN_INVALID, ibanAccepted, paymentUnchanged, paypalPlaceholder } from './payment';

@@ -1,4 +1,4 @@
-import type { AccountUser } from '../../controller/accountRecords';
+import type { AccountUser } from '../../controller';
 import { identityLines, syncCaption } from './identity';
 import { joinable, typedCode } from './joinCode';
 import { ibanAccepted, paymentUnchanged } from './payment';

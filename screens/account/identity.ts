@@ -1,4 +1,4 @@
-import type { AccountUser } from '../../controller/accountRecords';
+import type { AccountUser } from '../../controller';
 
 const filled = (text: string | null | undefined): string => text ?? '';
 

@@ -1,4 +1,4 @@
-import type { AccountUser } from '../../controller/accountRecords';
+import type { AccountUser } from '../../controller';
 
 export type PaymentTexts = { readonly paypalText: string; readonly ibanText: string };
 

@@ -1,8 +1,7 @@
 // Helpers for the group screen's and the sheets' tests on the real controller.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Main } from '../../controller';
-import type { AccountUser } from '../../controller/accountRecords';
+import type { AccountUser, Main } from '../../controller';
 import { parseJson, type Group } from '../../ledger';
 import type { TestPlatform } from '../../platform/testing';
 import { DATA_FILE, dataFile, renderMain } from '../testing/renderMain';

@@ -48,6 +48,7 @@ export function expenseText(fields: Record<string, string> = {}): string {
   };
   return (
     '{' +
+    // eslint-disable-next-line no-restricted-syntax -- an expense’s own fields, none of them integer-like
     Object.entries(base)
       .map(([k, v]) => `"${k}":${v}`)
       .join(',') +

@@ -21,7 +21,11 @@ export function ErrorBanner({ message, onDismiss }: Props) {
 
 export function SuccessBanner({ message, onDismiss }: Props) {
   return (
-    <Pressable onPress={onDismiss} style={[bannerStyles.banner, styles.success]}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onDismiss}
+      style={[bannerStyles.banner, styles.success]}
+    >
       <Text style={[bannerStyles.message, { color: colors.green }]}>{message}</Text>
       <Icon name="close" color={colors.green} />
     </Pressable>

@@ -162,6 +162,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The tests' helpers define tests and assertions too: none focused or skipped there either.
+    files: [
+      '**/testing.ts',
+      '**/testing/**',
+      'devserver/test*.ts',
+      '**/fixtures.ts',
+      'storage/localTestData.ts',
+    ],
+    plugins: { jest },
+    settings: { jest: { version: 29 } },
+    rules: {
+      'jest/no-focused-tests': 'error',
+      'jest/no-disabled-tests': 'error',
+      'jest/valid-expect': 'error',
+    },
+  },
+  {
     // What the screen reader says: every pressable has a role or a label, and roles, states,
     // values and live regions take only the values Android and the browser build understand.
     files: ['screens/**/*.tsx', 'app/**/*.tsx'],

@@ -179,8 +179,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // What the screen reader says: every pressable has a role or a label, and roles, states,
-    // values and live regions take only the values Android and the browser build understand.
+    // What the screen reader says: every pressable has a role or a label, a view read as one
+    // (`accessible`) holds no pressable, and roles, states, values and live regions take only the
+    // values the screen readers know. The Android set: the app is built for Android and the browser, not for iOS.
     files: ['screens/**/*.tsx', 'app/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     plugins: { 'react-native-a11y': a11y },

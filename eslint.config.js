@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jest = require('eslint-plugin-jest');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 // Device facilities are reached only through platform/, so that every other folder runs the same
 // on the phone, in the browser build and in tests.
@@ -120,8 +122,41 @@ const nodeGlobals = Object.fromEntries(
   ].map((name) => [name, 'readonly']),
 );
 
+// Member-keyed maps (balances, payers, shares) are listed in the group's member order, which a
+// plain object does not keep: it lists integer-like keys ("2", "10") first, in numeric order. Their
+// keys are read through the ledger's ordered helpers (`keysOf`, `entriesOf`, `fromEntries`), and
+// the object's own listing is not used in the app's code. Lint cannot tell a member-keyed map from
+// any other record, so each use that does not depend on the order says why on the line above.
+const objectListing = [
+  {
+    selector:
+      "CallExpression[callee.object.name='Object'][callee.property.name=/^(keys|values|entries|fromEntries)$/]",
+    message:
+      'A member-keyed map follows the member order: use keysOf, entriesOf or fromEntries (ledger). For another record, say why the order does not matter.',
+  },
+  {
+    selector: 'ForInStatement',
+    message:
+      'A member-keyed map follows the member order: walk keysOf or entriesOf (ledger). Where the order cannot matter (a sum, a check), say why.',
+  },
+];
+
+// The test files' assertion helpers: each one fails its test unless what it checks holds.
+const assertFunctionNames = [
+  'expect',
+  // devserver/protocol.test.ts: the refusal's answer and text.
+  'expectRefusal',
+  // screens/testing/damagedRecords.tsx: the app opens on a damaged data file and draws each place.
+  'walk',
+  'walkCase',
+  // devserver/testClient.ts: an action that must succeed throws with the service's refusal.
+  '*.ok',
+];
+
 module.exports = defineConfig([
   expoConfig,
+  // A disable comment that no longer silences anything goes, so that each one left says why.
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     ignores: [
       'node_modules/',
@@ -151,6 +186,80 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    // Tests: none focused or skipped by mistake, every test asserts, titles unique and well
+    // formed, every expect finished. `onSqlite` (devserver/testDatabase.ts) is the one sanctioned
+    // skip: a test of a SQLite file's own history, which the PostgreSQL run leaves out.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { jest },
+    settings: { jest: { version: 29 } },
+    rules: {
+      ...jest.configs['flat/recommended'].rules,
+      'jest/expect-expect': ['error', { assertFunctionNames }],
+      'jest/no-disabled-tests': 'error',
+      'jest/no-commented-out-tests': 'error',
+      'jest/no-standalone-expect': ['error', { additionalTestBlockFunctions: ['onSqlite'] }],
+      // Tables of cases pick their assertion by the row (enabled or not, refused or accepted);
+      // every branch asserts, and expect-expect catches a test that asserts nothing.
+      'jest/no-conditional-expect': 'off',
+      'jest/no-duplicate-hooks': 'error',
+    },
+  },
+  {
+    // The tests' helpers define tests and assertions too: none focused or skipped there either.
+    files: [
+      '**/testing.ts',
+      '**/testing/**',
+      'devserver/test*.ts',
+      '**/fixtures.ts',
+      'storage/localTestData.ts',
+    ],
+    plugins: { jest },
+    settings: { jest: { version: 29 } },
+    rules: {
+      'jest/no-focused-tests': 'error',
+      'jest/no-disabled-tests': 'error',
+      'jest/valid-expect': 'error',
+    },
+  },
+  {
+    // What the screen reader says: every pressable has a role or a label, a view read as one
+    // (`accessible`) holds no pressable, and roles, states, values and live regions take only the
+    // values the screen readers know. The Android set: the app is built for Android and the browser, not for iOS.
+    files: ['screens/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.android.rules,
+      // A hint is read after the label, on every control that has one. The labels here say what
+      // the control does ("Fermer le message d’erreur"), so a hint would only repeat them.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    files: [
+      'ledger/**/*.{ts,tsx}',
+      'service/**/*.{ts,tsx}',
+      'storage/**/*.{ts,tsx}',
+      'controller/**/*.{ts,tsx}',
+      'screens/**/*.{ts,tsx}',
+      'update/**/*.{ts,tsx}',
+      'app/**/*.{ts,tsx}',
+      'devserver/**/*.{ts,tsx}',
+    ],
+    // The ordered helpers themselves, and the JSON reader and writer that keep the order marks;
+    // tests and their helpers, which compare with what an object lists on purpose.
+    ignores: [
+      'ledger/ordered.ts',
+      'ledger/readJson.ts',
+      'ledger/writeJson.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing.ts',
+      '**/testing/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...objectListing] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -20,10 +20,9 @@ import { NATIVE, signIn, type Account } from '../devserver/testing';
 import { bigLocalState } from '../testing';
 import { fmt, medianMs } from './measure';
 
+type Postgres = { startPostgres: () => Promise<{ url: string; stop: () => void }> };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startPostgres } = require('../scripts/postgres') as {
-  startPostgres: () => Promise<{ url: string; stop: () => void }>;
-};
+const { startPostgres }: Postgres = require('../scripts/postgres');
 
 const RUNS = 5;
 const SMALL_CLIENTS = 20;

@@ -14,7 +14,7 @@ import { serialiseLocal } from '../storage';
 import { fmt } from './measure';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ensureWebBuild } = require('../scripts/webbuild') as { ensureWebBuild(): void };
+const { ensureWebBuild }: { ensureWebBuild(): void } = require('../scripts/webbuild');
 
 const ROOT = join(__dirname, '..');
 const CHROMIUM = '/usr/bin/chromium';

@@ -137,6 +137,7 @@ export class Main {
   private set(patch: Partial<ScreenState>): void {
     // Setting what is there already is no change: nothing draws again.
     const current = this.screen as Record<string, unknown>;
+    // eslint-disable-next-line no-restricted-syntax -- the screen state’s fields, compared one by one
     const fields = Object.entries(patch);
     if (fields.every(([key, value]) => Object.is(current[key], value))) return;
     this.screen = { ...this.screen, ...patch };

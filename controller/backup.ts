@@ -8,10 +8,10 @@ import type { ConfirmRequest, ScreenState } from './state';
 export const KEPT_FILE = 'kobalu-v1-avant-restauration.json';
 const KEPT_TEMP = KEPT_FILE + '.tmp';
 
-export const BACKUP_FAILED = 'La sauvegarde n’a pas pu être créée. Réessayez.';
+const BACKUP_FAILED = 'La sauvegarde n’a pas pu être créée. Réessayez.';
 export const BACKUP_UNUSABLE =
   'Ce fichier n’est pas une sauvegarde Kobalu utilisable. Rien n’a été modifié.';
-export const BACKUP_UNREADABLE = 'Ce fichier n’a pas pu être lu. Rien n’a été modifié.';
+const BACKUP_UNREADABLE = 'Ce fichier n’a pas pu être lu. Rien n’a été modifié.';
 export const NO_KEPT_COPY = 'Aucune copie d’avant restauration n’est conservée sur cet appareil.';
 export const RESTORED =
   'Sauvegarde restaurée. Les groupes remplacés sont conservés sur l’appareil.';
@@ -25,13 +25,13 @@ export function backupFileName(date: string): string {
 const count = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
 
 /** "2 groupes et 35 dépenses". */
-export function holdings(state: LocalState): string {
+function holdings(state: LocalState): string {
   const expenses = state.localGroups.reduce((sum, group) => sum + group.expenses.length, 0);
   return `${count(state.localGroups.length, 'groupe', 'groupes')} et ${count(expenses, 'dépense', 'dépenses')}`;
 }
 
 /** What the confirmation of a restore says: what each side holds, and what becomes of the replaced groups. */
-export function restoreRequest(
+function restoreRequest(
   current: LocalState,
   incoming: LocalState,
   source: 'backup' | 'kept',
@@ -148,7 +148,7 @@ export async function pickKeptCopy(host: BackupHost): Promise<void> {
  * beside it (a failure there changes nothing), then the restored state is committed and written
  * through the same queue as every other change, so it never races one. The account is not touched.
  */
-export function restore(host: BackupHost, incoming: LocalState): Promise<void> {
+function restore(host: BackupHost, incoming: LocalState): Promise<void> {
   return host.work(async () => {
     if (!host.usable() || host.screen().user !== null) throw new Error(LOCAL_ONLY);
     const { files } = host.platform;

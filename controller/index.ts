@@ -1,22 +1,8 @@
-export { Main, type LocalChange } from './Main';
-export {
-  acceptedFriends,
-  type FriendCall,
-  type FriendsLoader,
-  type FriendsState,
-} from './account/friends';
+export { Main } from './Main';
+export { acceptedFriends, type FriendsLoader, type FriendsState } from './account/friends';
 export { BACKUP_UNUSABLE, RESTORED } from './backup';
 export { failureMessage } from './failure';
-export { friendName, type FriendChoice, type NewGroupInput } from './newGroup';
+export { friendName, type FriendChoice } from './newGroup';
 export * from './messages';
 export { shownName } from './state';
-export type {
-  ActivityFilter,
-  ConfirmRequest,
-  GroupTab,
-  MainState,
-  Navigation,
-  ScreenState,
-  SheetName,
-  Tab,
-} from './state';
+export type { ConfirmRequest, GroupTab, MainState, SheetName } from './state';

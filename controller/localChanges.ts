@@ -17,7 +17,7 @@ import { ACTION_FAILED } from './messages';
 export type LocalChange = (state: LocalState) => LocalState | undefined;
 
 /** The group is not among the local groups (it was deleted meanwhile): the action fails. */
-export class GroupNotFound extends Error {
+class GroupNotFound extends Error {
   constructor() {
     super(ACTION_FAILED);
     this.name = 'GroupNotFound';

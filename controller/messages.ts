@@ -15,7 +15,6 @@ export const CONNECTION_FAILED = 'Connexion impossible.';
 export const SIGNED_IN =
   'Compte TREMAL connecté. Vos groupes locaux sont conservés séparément sur cet appareil.';
 export const JOINED = 'Vous avez rejoint le groupe.';
-export { SESSION_EXPIRED } from '../service';
 export const INVITATION_SENT = 'Invitation envoyée. Cette personne devra l’accepter dans Kobalu.';
 export const FRIENDS_INVITED = 'Groupe créé. Vos amis doivent accepter l’invitation dans Kobalu.';
 /** After a group was created, the friends whose invitation could not be sent. */

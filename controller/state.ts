@@ -3,12 +3,12 @@ import { initialLocalState, type LocalState } from '../storage';
 import type { AccountUser, Invite } from '../service';
 import type { UpdateManifest } from '../update';
 
-export type Tab = 'home' | 'groups' | 'activity' | 'profile';
+type Tab = 'home' | 'groups' | 'activity' | 'profile';
 export type GroupTab = 'expenses' | 'balances' | 'members';
 export type SheetName = 'group' | 'expense' | 'repay' | 'account' | 'join' | 'friends' | 'invite';
 /** The sheets drawn over the open group; they show only while that group does. */
 export const GROUP_SHEETS: ReadonlySet<SheetName> = new Set(['expense', 'repay', 'invite']);
-export type ActivityFilter = 'all' | 'month';
+type ActivityFilter = 'all' | 'month';
 
 /** The content of the confirmation sheet; "Confirmer" starts `run`. */
 export type ConfirmRequest = {

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'http';
 const PIECE = 64 * 1024;
 
 /** A client that takes nothing of its answer for this long is let go. */
-export const STALLED_MS = 60 * 1000;
+const STALLED_MS = 60 * 1000;
 
 /** Resolves once the response can take more, or once the client has gone or stalled. */
 function drained(res: ServerResponse): Promise<void> {

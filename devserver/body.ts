@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'http';
 
 export class BodyTooLarge extends Error {}
-export class BodyUnreadable extends Error {}
+class BodyUnreadable extends Error {}
 
 /** The request body as UTF-8 text, refused beyond `limit` bytes without reading the rest. */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {

@@ -25,7 +25,7 @@ function statusFor(link: Link, userId: string): string | undefined {
 }
 
 /** The user's whole friends list, as every friends action answers it. */
-export async function friendList(db: Statements, user: UserRow): Promise<Record<string, unknown>> {
+async function friendList(db: Statements, user: UserRow): Promise<Record<string, unknown>> {
   const links = await db.all<Link>(
     'SELECT * FROM friendships WHERE requester = ? OR target = ? ORDER BY seq',
     [user.id, user.id],

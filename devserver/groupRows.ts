@@ -10,7 +10,7 @@ import type { Statements } from './store/store';
 
 export type RecordKind = 'e' | 'r';
 /** The list of the group that each kind of row belongs to. */
-export const LIST_OF: Record<RecordKind, 'expenses' | 'repayments'> = {
+const LIST_OF: Record<RecordKind, 'expenses' | 'repayments'> = {
   e: 'expenses',
   r: 'repayments',
 };

@@ -5,7 +5,6 @@ import { accountFull, ActionError, GROUP_TOO_LARGE, NO_GROUP, OWNER_ONLY_INVITE 
 import {
   groupBytes,
   headOf,
-  LIST_OF,
   newStamp,
   parseHead,
   recordRow,
@@ -248,7 +247,7 @@ export async function saveGroup(
  * Stores a new group whole, with its records as rows. Also how a group stored by an older
  * service is laid out in rows, unchecked.
  */
-export async function insertGroupText(db: Statements, groupId: string, text: string) {
+async function insertGroupText(db: Statements, groupId: string, text: string) {
   const split = splitGroup(groupId, text);
   await db.run("INSERT INTO ledger_groups (id, head) VALUES (?, '')", [groupId]);
   await storeSplit(db, groupId, split);
@@ -286,5 +285,3 @@ export function linkedMember(member: Member, user: UserRow): Member {
   );
   return fromEntries([...kept, ['userId', user.id]]) as unknown as Member;
 }
-
-export { LIST_OF };

@@ -20,7 +20,7 @@ export const MAX_INVITEE = 254;
 /** One expense, repayment or member, or a group's own fields, as JSON in UTF-8. */
 export const MAX_RECORD_BYTES = 64 * 1024;
 /** A whole group as stored: generous for years of everyday expenses. */
-export const DEFAULT_MAX_GROUP_BYTES = 20 * 1024 * 1024;
+const DEFAULT_MAX_GROUP_BYTES = 20 * 1024 * 1024;
 
 /** A group's currency as sent: the app writes "EUR"; room for other codes, never a text. */
 export const MAX_CURRENCY = 16;

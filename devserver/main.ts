@@ -37,6 +37,7 @@ export const CLIENT_SECRET_VARIABLE = 'KOBALU_OIDC_CLIENT_SECRET';
 function readLimit(given: string): [keyof LimitSettings, { count: number; minutes: number }] {
   const match = /^([a-z-]+)=(\d+)\/(\d+)$/.exec(given);
   if (!match || !isLimitName(match[1]) || Number(match[2]) < 1 || Number(match[3]) < 1) {
+    // eslint-disable-next-line no-restricted-syntax -- the limits’ names, for the message
     const names = Object.keys(DEFAULT_LIMITS).join(', ');
     throw new Error(`Limite invalide : ${given} (NOM=NOMBRE/MINUTES, NOM parmi ${names})`);
   }
@@ -106,6 +107,7 @@ export function readCommandLine(
     ),
     listen: flag(args, '--listen') ?? '127.0.0.1',
     network,
+    // eslint-disable-next-line no-restricted-syntax -- settings by limit name
     limits: Object.fromEntries(flags(args, '--limit').map(readLimit)),
     oidc,
   };

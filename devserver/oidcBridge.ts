@@ -34,7 +34,7 @@ export type OidcSettings = {
   clientSecret: string;
 };
 
-export const SCOPES = 'openid email profile';
+const SCOPES = 'openid email profile';
 export const CALLBACK_PATH = '/kobalu/tremal-callback.php';
 /** Ties the provider's return to the browser that started the sign-in. */
 const COOKIE = 'kobalu-sign-in';
@@ -81,14 +81,12 @@ function refusalPage(res: ServerResponse, status: number, message: string): void
   );
 }
 
-export const BAD_LINK =
-  'Lien de connexion invalide. Relancez la connexion depuis l’application Kobalu.';
+const BAD_LINK = 'Lien de connexion invalide. Relancez la connexion depuis l’application Kobalu.';
 export const BAD_RETURN =
   'Ce retour de connexion n’est pas valable : déjà utilisé, expiré ou venu d’un autre navigateur. Relancez la connexion depuis l’application Kobalu.';
 export const PROVIDER_REFUSED =
   'La connexion n’a pas abouti chez le fournisseur d’identité. Relancez la connexion depuis l’application Kobalu.';
-export const PROVIDER_DOWN =
-  'Le fournisseur d’identité ne répond pas. Réessayez dans quelques minutes.';
+const PROVIDER_DOWN = 'Le fournisseur d’identité ne répond pas. Réessayez dans quelques minutes.';
 export const EMAIL_UNVERIFIED =
   'Votre adresse e-mail n’est pas vérifiée chez le fournisseur d’identité. Vérifiez-la, puis relancez la connexion depuis l’application Kobalu.';
 

@@ -33,7 +33,7 @@ export function isLimitName(name: string): name is LimitName {
 }
 
 /** Who does something: the signed-in account, and the client address ('' when not counted). */
-export type Who = { account?: string; address: string };
+type Who = { account?: string; address: string };
 
 /** The per-address and per-account limits of each action, as the action endpoint applies them. */
 const ACTION_LIMITS: Record<string, { account?: LimitName; address?: LimitName }> = {

@@ -8,7 +8,7 @@ import { ActionError, RECORD_ID, RECORD_VERSION } from './errors';
 import { isRecord, MAX_ID } from './fields';
 
 /** Refuses a record without an id of its own (a text of 1 to 200 characters) or a new one taken. */
-export function checkRecordId(record: unknown, taken: Set<string>): string {
+function checkRecordId(record: unknown, taken: Set<string>): string {
   const id = isRecord(record) ? record.id : undefined;
   if (typeof id !== 'string' || id === '' || id.length > MAX_ID || taken.has(id)) {
     throw new ActionError(RECORD_ID);
@@ -18,7 +18,7 @@ export function checkRecordId(record: unknown, taken: Set<string>): string {
 }
 
 /** Refuses a version that is not a whole number of at least 1. */
-export function checkVersion(record: unknown): void {
+function checkVersion(record: unknown): void {
   const version = isRecord(record) ? record.version : undefined;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) {
     throw new ActionError(RECORD_VERSION);

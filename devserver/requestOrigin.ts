@@ -48,7 +48,7 @@ function lastForwarded(req: IncomingMessage, name: string): string {
   return values[values.length - 1] ?? '';
 }
 
-export function isLoopbackAddress(address: string): boolean {
+function isLoopbackAddress(address: string): boolean {
   return /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/i.test(address);
 }
 
@@ -61,7 +61,7 @@ export function clientAddress(req: IncomingMessage, network: Network): string {
 }
 
 /** Whether the client reached the service over HTTPS, as far as the service can know. */
-export function overHttps(req: IncomingMessage, network: Network): boolean {
+function overHttps(req: IncomingMessage, network: Network): boolean {
   return network.trustProxy && lastForwarded(req, 'x-forwarded-proto').toLowerCase() === 'https';
 }
 

@@ -71,9 +71,9 @@ export type RunningServer = {
 
 const ROOT = resolve(__dirname, '..');
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_MAX_BODY = 256 * 1024;
+const DEFAULT_MAX_BODY = 256 * 1024;
 /** How long a stopping service waits for the requests under way. */
-export const SHUTDOWN_GRACE_MS = 10 * 1000;
+const SHUTDOWN_GRACE_MS = 10 * 1000;
 
 /** How long the health check waits for the database before it calls it down. */
 const HEALTH_WAIT_MS = 2000;

@@ -84,7 +84,7 @@ const DIGEST_NAMED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
  * without asking; any other (the page, which names the current bundle) is asked for again each
  * time, so that a new build is seen at the next load.
  */
-export function cacheLifetime(file: string): string {
+function cacheLifetime(file: string): string {
   return DIGEST_NAMED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

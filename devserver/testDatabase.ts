@@ -10,7 +10,7 @@ import pg from 'pg';
 
 import type { Engine } from './store/store';
 
-export function testEngine(): Engine {
+function testEngine(): Engine {
   return process.env.KOBALU_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 }
 

@@ -43,7 +43,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 }
 
 /** The app's return link, and where the browser build receives it as its launch link. */
-export function returnLinks(ticket: string): { app: string; web: string } {
+function returnLinks(ticket: string): { app: string; web: string } {
   const app = `kobalu://tremal-auth?ticket=${ticket}`;
   return { app, web: '/?link=' + encodeURIComponent(app) };
 }

@@ -9,7 +9,7 @@ export const euros = (text: string) => `${text}\u00a0€`;
 
 // The pages of these tests poll every second instead of every 15 s; a change made elsewhere
 // shows within one poll, with room for the request and the drawing.
-export const POLL_MS = 1000;
+const POLL_MS = 1000;
 export const ONE_POLL = POLL_MS + 4000;
 
 /** Shortens the page's poll for every load from now on (the stand-in round trip, reloads). */

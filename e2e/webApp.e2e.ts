@@ -13,10 +13,9 @@ import { fresh, signIn } from './accountSteps';
 import { storeData } from '../testing';
 import { ANDROID_USER_AGENT, test } from './harness';
 
+type WebApp = { writeServiceWorker(dist: string): Promise<{ count: number }> };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { writeServiceWorker } = require('../scripts/webApp.js') as {
-  writeServiceWorker(dist: string): Promise<{ count: number }>;
-};
+const { writeServiceWorker }: WebApp = require('../scripts/webApp.js');
 
 const DIST = resolve(__dirname, '..', 'dist');
 const NEW_BUILD = 'Nouvelle version de Kobalu prête. Touchez pour l’afficher.';

@@ -77,6 +77,7 @@ function checkExpense(members: MemberIndex, expense: unknown, totals: number[] |
       throw new Error(PAYERS_MISMATCH);
     }
     let sum = 0;
+    // eslint-disable-next-line no-restricted-syntax -- each payer is checked and summed: the order cannot matter
     for (const id in payers) {
       const amount = payers[id];
       const at = members.get(id);
@@ -94,6 +95,7 @@ function checkExpense(members: MemberIndex, expense: unknown, totals: number[] |
   if (!isRecord(shares)) throw new Error(SHARES_MISMATCH);
   let sum = 0;
   let count = 0;
+  // eslint-disable-next-line no-restricted-syntax -- each share is checked and summed: the order cannot matter
   for (const id in shares) {
     const share = shares[id];
     const at = members.get(id);
@@ -125,6 +127,7 @@ export function paidBy(expense: Expense): AmountMap {
 export function isPersonal(expense: Expense): boolean {
   const payers = paidBy(expense);
   let payerCount = 0;
+  // eslint-disable-next-line no-restricted-syntax -- payers counted
   for (const id in payers) {
     if (hasOwn.call(payers, id)) payerCount++;
   }
@@ -132,6 +135,7 @@ export function isPersonal(expense: Expense): boolean {
   const shares = expense.allocations;
   if (!isRecord(shares)) return false;
   let sharer: string | undefined;
+  // eslint-disable-next-line no-restricted-syntax -- the one member with a share, found in any order
   for (const id in shares) {
     const share = shares[id];
     if (typeof share === 'number' && share > 0) {

@@ -42,7 +42,7 @@ describe('today', () => {
     ['2026-12-31T10:00:00Z', 840, '2027-01-01'],
     ['2024-02-28T23:30:00Z', 60, '2024-02-29'],
     ['1969-12-31T23:00:00Z', 120, '1970-01-01'],
-  ])('%s at UTC%+d is %s', (instant, offset, local) => {
+  ])('%s, %i minutes from UTC, is %s', (instant, offset, local) => {
     expect(today(createTestClock(instant, offset))).toBe(local);
   });
 

@@ -1,7 +1,7 @@
 // Small records for the ledger's tests.
 import type { Expense, Group, Member, Repayment } from './types';
 
-export function member(id: string, name = id.toUpperCase()): Member {
+function member(id: string, name = id.toUpperCase()): Member {
   return { id, name };
 }
 

@@ -20,7 +20,7 @@ export const KEY_ORDER: unique symbol = Symbol.for('kobalu.keyOrder') as never;
 export const NUMBER_TEXTS: unique symbol = Symbol.for('kobalu.numberTexts') as never;
 
 /** Number texts of one record or list, by key or index; an object without prototype. */
-export type NumberTexts = Readonly<Record<string, string>>;
+type NumberTexts = Readonly<Record<string, string>>;
 
 type Ordered = { [KEY_ORDER]?: readonly string[]; [NUMBER_TEXTS]?: NumberTexts };
 

@@ -5,7 +5,7 @@ import type { Settings } from './settings';
 type TextSetting = 'serviceOrigin' | 'paymentLinkOrigin' | 'paymentShortHost';
 
 /** The local development build's values, used when the app config's `extra` lacks one. */
-export const DEVELOPMENT_SETTINGS: Pick<Settings, TextSetting> = {
+const DEVELOPMENT_SETTINGS: Pick<Settings, TextSetting> = {
   serviceOrigin: 'http://127.0.0.1:8787',
   paymentLinkOrigin: 'https://paypal.me',
   paymentShortHost: 'paypal.me',

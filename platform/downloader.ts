@@ -1,5 +1,5 @@
 /** What a transfer has done so far: bytes written, and the total it announced (0 when none). */
-export type DownloadProgress = (written: number, total: number) => void;
+type DownloadProgress = (written: number, total: number) => void;
 
 /**
  * Files in the app's cache directory that come from a download and are handed to another app,

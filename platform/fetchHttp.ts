@@ -58,7 +58,7 @@ const SECURE_TEXT = /certificat|certificate|\bssl\b|\btls\b|handshake/i;
 const CUT_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET']);
 
 /** The French wording of a failed transfer, from whatever the engine said. */
-export function transferFailure(error: unknown): HttpFailure {
+function transferFailure(error: unknown): HttpFailure {
   let secure = false;
   let cut = false;
   let cause: unknown = error;

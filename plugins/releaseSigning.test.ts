@@ -1,10 +1,9 @@
 /** @jest-environment node */
 // The signing plugin rewrites the app's build file; a layout it does not know must stop the
 // build files from being made, never leave a release signed by the debug key.
+type Plugin = { withReleaseSigningText(gradle: string): string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { withReleaseSigningText } = require('./releaseSigning') as {
-  withReleaseSigningText(gradle: string): string;
-};
+const { withReleaseSigningText }: Plugin = require('./releaseSigning');
 
 const TEMPLATE = `apply plugin: "com.android.application"
 

@@ -18,8 +18,10 @@ export function useScreens(): Screens {
 export function sameSelection(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  /* eslint-disable no-restricted-syntax -- a selection's fields, compared in any order */
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
+  /* eslint-enable no-restricted-syntax */
   return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]));
 }
 

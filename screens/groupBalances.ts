@@ -22,6 +22,7 @@ export const readTotal: (group: Group) => number = perRecord(totalSpent);
  * there is someone who owes and someone who is owed, hence at least one debt.
  */
 export function hasDebts(sums: AmountMap): boolean {
+  // eslint-disable-next-line no-restricted-syntax -- whether any balance is not 0
   for (const id in sums) if (sums[id] !== 0) return true;
   return false;
 }

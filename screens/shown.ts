@@ -60,7 +60,7 @@ export type ShownMember = {
   readonly iban?: string;
 };
 
-export function shownMember(member: unknown): ShownMember {
+function shownMember(member: unknown): ShownMember {
   const shown: {
     id: string;
     name: string;

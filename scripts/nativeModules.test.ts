@@ -5,10 +5,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
+type NativeModules = { duplicateNativeModules(root: string): string[][] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { duplicateNativeModules } = require('./nativeModules') as {
-  duplicateNativeModules(root: string): string[][];
-};
+const { duplicateNativeModules }: NativeModules = require('./nativeModules');
 
 type Pkg = { at: string; name: string; version: string; native?: 'expo' | 'gradle' };
 

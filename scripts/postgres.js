@@ -88,7 +88,7 @@ async function startPostgres() {
   };
 }
 
-module.exports = { startPostgres, MISSING };
+module.exports = { startPostgres };
 
 // `node scripts/postgres.js` starts one for a developer and keeps it until Ctrl-C.
 if (require.main === module) {

@@ -127,7 +127,7 @@ async function finishWebBuild(dist) {
   return writeServiceWorker(dist);
 }
 
-module.exports = { finishWebBuild, writeServiceWorker, SERVICE_PATHS, MANIFEST, SERVICE_WORKER };
+module.exports = { finishWebBuild, writeServiceWorker, SERVICE_PATHS };
 
 if (require.main === module) {
   finishWebBuild(path.resolve(process.argv[2] ?? path.join(root, 'dist'))).then(

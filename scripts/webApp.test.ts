@@ -7,11 +7,9 @@ import { join } from 'path';
 
 import { colors } from '../screens/kit/palette';
 
+type WebApp = { finishWebBuild(dist: string): Promise<{ count: number }>; SERVICE_PATHS: RegExp };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const webApp = require('./webApp') as {
-  finishWebBuild(dist: string): Promise<{ count: number }>;
-  SERVICE_PATHS: RegExp;
-};
+const { finishWebBuild, SERVICE_PATHS }: WebApp = require('./webApp');
 
 let dist: string;
 
@@ -26,7 +24,7 @@ beforeAll(async () => {
   writeFileSync(script, 'console.log(1)');
   writeFileSync(`${script}.map`, '{}');
   writeFileSync(join(dist, 'metadata.json'), '{}');
-  await webApp.finishWebBuild(dist);
+  await finishWebBuild(dist);
 }, 60000);
 
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -66,7 +64,7 @@ test.each([
   ['/?link=kobalu%3A%2F%2Ftremal-auth', false],
   ['/groupe/kobalu/', false],
 ])('the page address %s is left to the network: %s', (address, service) => {
-  expect(webApp.SERVICE_PATHS.test(address)).toBe(service);
+  expect(SERVICE_PATHS.test(address)).toBe(service);
 });
 
 test('the manifest and the page name the app, its language, colours and icons', () => {

@@ -5,7 +5,7 @@ import { NOT_REACHABLE, NOT_SAVED, ServiceError, SessionExpired, TOO_SLOW } from
 import { createSerialChain } from './serial';
 
 export const TOKEN_KEY = 'kobalu-token';
-export const REQUEST_TIMEOUT_MS = 15000;
+const REQUEST_TIMEOUT_MS = 15000;
 
 /** These two start a new login epoch: older answers may no longer install credentials. */
 const EPOCH_ACTIONS = new Set(['logout', 'tremal_exchange']);

@@ -14,14 +14,7 @@ export {
   setFriendVisibility,
   type SnapshotAnswer,
 } from './actions';
-export type { Answer, Payload } from './answer';
-export {
-  apiAddress,
-  REQUEST_TIMEOUT_MS,
-  TOKEN_KEY,
-  type AnswerText,
-  type Requester,
-} from './client';
+export { apiAddress, TOKEN_KEY, type Requester } from './client';
 export {
   NOT_REACHABLE,
   NOT_SAVED,
@@ -30,10 +23,9 @@ export {
   SessionExpired,
   TOO_SLOW,
 } from './errors';
-export { mutations, sendMutation, type Mutation, type MutationAction } from './mutations';
-export { isAccountUser, isGroup, isInvite, readFriendList, readSnapshot } from './readAnswer';
-export type { AccountUser, Friend, FriendList, FriendStatus, Invite, Snapshot } from './records';
-export { returnTicket } from './returnLink';
+export { mutations, sendMutation, type Mutation } from './mutations';
+export { isAccountUser, isGroup, isInvite, readSnapshot } from './readAnswer';
+export type { AccountUser, Friend, FriendList, Invite, Snapshot } from './records';
 export { createSerialChain } from './serial';
 export { createServiceClient, type ServiceClient } from './serviceClient';
-export { VERIFIER_KEY, type SignIn } from './tremal';
+export { VERIFIER_KEY } from './tremal';

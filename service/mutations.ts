@@ -12,7 +12,7 @@ import { readSnapshot } from './readAnswer';
 import type { Snapshot } from './records';
 
 /** The changes to the account's groups, each sent with a stable operation id. */
-export type MutationAction =
+type MutationAction =
   | 'create_group'
   | 'save_expense'
   | 'delete_expense'

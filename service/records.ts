@@ -28,7 +28,7 @@ export type Snapshot = {
   readonly invites: readonly Invite[];
 };
 
-export type FriendStatus = 'accepted' | 'pending_sent' | 'pending_received' | 'refused';
+type FriendStatus = 'accepted' | 'pending_sent' | 'pending_received' | 'refused';
 
 export type Friend = {
   readonly publicId: string;

@@ -74,6 +74,7 @@ class StepWriter {
   private *holder(value: object, depth: number): Steps {
     const copy = copyOf(value);
     const cut: { key: string; quoted: string }[] = [];
+    // eslint-disable-next-line no-restricted-syntax -- the members cut out are found again by their place in the written text
     for (const key of Object.keys(copy)) {
       const member = copy[key];
       if (!walked(member) || (depth + 1 >= WALKED_DEPTH && !isArray(member))) continue;

@@ -6,7 +6,7 @@ import { forgetAccount } from './remote';
  * The service refused the token, which is gone: the account goes back to local mode, and syncs
  * under way are dropped, so that none brings the account back without a token.
  */
-export function endExpiredSession(host: AccountHost): void {
+function endExpiredSession(host: AccountHost): void {
   host.mirrors.accountEpoch.advance();
   forgetAccount(host);
 }

@@ -3,7 +3,7 @@ import { loadFriends, type FriendList, type Requester } from '../../service';
 import { failureMessage } from '../failure';
 
 /** One friends action, sent with the service's `request`; its answer is the whole list. */
-export type FriendCall = (service: Pick<Requester, 'request'>) => Promise<FriendList>;
+type FriendCall = (service: Pick<Requester, 'request'>) => Promise<FriendList>;
 
 export type FriendsState = {
   /** The last list received, none until one comes. */

@@ -23,7 +23,7 @@ export async function script(tx: Statements, engine: Engine, text: string): Prom
   }
 }
 
-export class SchemaTooNew extends Error {
+class SchemaTooNew extends Error {
   constructor(found: number, known: number) {
     super(
       `La base de données est au schéma ${found}, plus récent que celui que ce service connaît (${known}) : ` +

@@ -10,7 +10,7 @@ import {
 } from './store';
 
 /** `?` outside quoted texts becomes `$1`, `$2`…, PostgreSQL's form. */
-export function postgresText(sql: string): string {
+function postgresText(sql: string): string {
   let n = 0;
   let quoted = false;
   let out = '';

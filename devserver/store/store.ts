@@ -22,7 +22,7 @@ export interface Statements {
  * "write": the transaction takes its locks as it goes (SQLite: the whole database at once) and
  * sees the latest committed rows after each lock. "read": a consistent view, changing nothing.
  */
-export type TransactionKind = 'write' | 'read';
+type TransactionKind = 'write' | 'read';
 
 export interface Store extends Statements {
   readonly engine: Engine;

@@ -16,7 +16,7 @@ const PARTS: Intl.DateTimeFormatOptions = {
  * whereas a new date format asks the system for its zone each time: after a flight, "today" moves
  * with the phone. Falls back to the engine's offset where the format cannot say.
  */
-export function currentOffsetMinutes(at: number): number {
+function currentOffsetMinutes(at: number): number {
   try {
     const parts = new Intl.DateTimeFormat('en-US', PARTS).formatToParts(new Date(at));
     const part = (type: Intl.DateTimeFormatPartTypes) =>

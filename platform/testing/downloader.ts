@@ -1,9 +1,9 @@
 import type { Downloader } from '../downloader';
 import { FaultSwitches } from './faults';
 
-export type DownloadOp = 'size' | 'remove' | 'download' | 'report' | 'sha256' | 'contentAddress';
+type DownloadOp = 'size' | 'remove' | 'download' | 'report' | 'sha256' | 'contentAddress';
 
-export type DownloadCall = { op: DownloadOp; name: string; url?: string };
+type DownloadCall = { op: DownloadOp; name: string; url?: string };
 
 /** What an address serves, and how its transfer goes. */
 export type Served = {
@@ -24,7 +24,7 @@ export type Served = {
 };
 
 /** The digest of a test file whose bytes nobody described. */
-export const UNSET_DIGEST = '0'.repeat(64);
+const UNSET_DIGEST = '0'.repeat(64);
 
 export type TestDownloader = Downloader & {
   /** The cached files as they stand: name → size in bytes. Tests may set or inspect them. */

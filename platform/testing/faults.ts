@@ -2,7 +2,7 @@
  * Fault switches shared by the test facilities: the next matching call fails, hangs for ever, or
  * waits until the test releases it.
  */
-export type FaultMode = 'fail' | 'hang' | 'hold';
+type FaultMode = 'fail' | 'hang' | 'hold';
 
 export type Fault<Op extends string> = {
   op: Op;

@@ -1,9 +1,9 @@
 import { wholeText, type FileStore } from '../files';
 import { FaultSwitches } from './faults';
 
-export type FileOp = 'read' | 'write' | 'move' | 'remove';
+type FileOp = 'read' | 'write' | 'move' | 'remove';
 
-export type FileCall = { op: FileOp; name: string; to?: string; text?: string };
+type FileCall = { op: FileOp; name: string; to?: string; text?: string };
 
 export type TestFileStore = FileStore & {
   /** The files as they stand, by name. Tests may set or inspect them directly. */

@@ -1,6 +1,6 @@
 import type { Foreground } from '../foreground';
 
-export type ForegroundCall = { op: 'isActive' | 'subscribe' | 'unsubscribe' };
+type ForegroundCall = { op: 'isActive' | 'subscribe' | 'unsubscribe' };
 
 export type TestForeground = Foreground & {
   /** Moves the app to the foreground (true) or the background (false), notifying on a change. */

@@ -3,9 +3,9 @@ import type { Http, HttpRequest } from '../http';
 import { FaultSwitches } from './faults';
 import { nodeFetch } from './nodeFetch';
 
-export type HttpOp = 'send';
+type HttpOp = 'send';
 
-export type HttpCall = {
+type HttpCall = {
   method: HttpRequest['method'];
   url: string;
   headers: Readonly<Record<string, string>>;

@@ -70,41 +70,6 @@ export function createTestPlatform(
   };
 }
 
-export {
-  createTestAppUpdate,
-  createTestBackKey,
-  createTestClock,
-  createTestCrypto,
-  createTestDisplay,
-  createTestDownloader,
-  createTestFileStore,
-  createTestForeground,
-  createTestHttp,
-  createTestInstaller,
-  createTestLinks,
-  createTestSecureStore,
-  createTestSettings,
-  createTestShare,
-  createTestStatusBar,
-  createTestTransfer,
-};
-export type {
-  TestAppUpdate,
-  TestBackKey,
-  TestClock,
-  TestCrypto,
-  TestDisplay,
-  TestDownloader,
-  TestFileStore,
-  TestForeground,
-  TestHttp,
-  TestInstaller,
-  TestLinks,
-  TestSecureStore,
-  TestShare,
-  TestStatusBar,
-  TestTransfer,
-};
-export { FaultSwitches, type Fault, type Held } from './faults';
+export { createTestClock, createTestCrypto, createTestFileStore, createTestForeground };
+export type { TestFileStore, TestShare };
 export type { Served } from './downloader';
-export type { SentFile } from './transfer';

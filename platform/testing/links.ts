@@ -1,9 +1,9 @@
 import type { Links } from '../links';
 import { FaultSwitches } from './faults';
 
-export type LinkOp = 'open' | 'launchLink';
+type LinkOp = 'open' | 'launchLink';
 
-export type LinkCall = { op: LinkOp; url?: string };
+type LinkCall = { op: LinkOp; url?: string };
 
 export type TestLinks = Links & {
   /** What `launchLink` gives. */

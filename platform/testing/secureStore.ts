@@ -1,10 +1,10 @@
 import type { SecureStore } from '../secureStore';
 import { FaultSwitches } from './faults';
 
-export type SecureOp = 'get' | 'set' | 'delete';
+type SecureOp = 'get' | 'set' | 'delete';
 
 /** A call as made; values are never recorded, only which key was touched. */
-export type SecureCall = { op: SecureOp; key: string };
+type SecureCall = { op: SecureOp; key: string };
 
 export type TestSecureStore = SecureStore & {
   /** The stored entries. Tests may set or inspect them directly. */

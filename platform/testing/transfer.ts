@@ -2,7 +2,7 @@ import { wholeText } from '../files';
 import type { FileTransfer } from '../transfer';
 import { FaultSwitches } from './faults';
 
-export type SentFile = { name: string; type: string; text: string };
+type SentFile = { name: string; type: string; text: string };
 
 export type TestTransfer = FileTransfer & {
   /** Every file handed over, in order, its text whole (before any fault applied). */

@@ -15,7 +15,7 @@ function load(): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module = require('./backKey') as typeof import('./backKey');
+    const module: typeof import('./backKey') = require('./backKey');
     const backKey = module.browserBackKey;
     loaded = {
       entry: module.HISTORY_ENTRY,

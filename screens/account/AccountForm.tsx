@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Button, ErrorLine, Sheet, text } from '../kit';
 
-export const SIGN_IN_UNAVAILABLE = 'Impossible d’ouvrir la connexion TREMAL.';
+const SIGN_IN_UNAVAILABLE = 'Impossible d’ouvrir la connexion TREMAL.';
 
 type Props = { busy: boolean; onSignIn: () => Promise<void>; onClose: () => void };
 

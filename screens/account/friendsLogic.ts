@@ -3,7 +3,7 @@ import type { Friend } from '../../service';
 // What the friends sheet writes of the list.
 
 /** The maker's other apps, by the key a friend's entry gives. */
-export const siblingApps: ReadonlyMap<string, string> = new Map([
+const siblingApps: ReadonlyMap<string, string> = new Map([
   ['marvik', 'Marvik'],
   ['ostrel', 'Ostrel'],
 ]);

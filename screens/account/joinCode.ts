@@ -1,7 +1,7 @@
 // The join sheet's code: what the field keeps, and when "Rejoindre" may be pressed.
 
 /** A code is eight capital letters and digits; separators may stand between them. */
-export const CODE_LENGTH = 8;
+const CODE_LENGTH = 8;
 
 /** What the field keeps at every edit: the whole text in capitals, nothing dropped. */
 export function typedCode(text: string): string {

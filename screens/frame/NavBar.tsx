@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, Icon } from '../kit';
 
-export type Tab = 'home' | 'groups' | 'activity' | 'profile';
+type Tab = 'home' | 'groups' | 'activity' | 'profile';
 
 const tabs: readonly { key: Tab; label: string; icon: string }[] = [
   { key: 'home', label: 'Accueil', icon: 'grid-outline' },

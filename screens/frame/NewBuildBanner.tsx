@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, Icon } from '../kit';
 import { bannerStyles } from './Banners';
 
-export const NEW_BUILD_TEXT = 'Nouvelle version de Kobalu prête. Touchez pour l’afficher.';
+const NEW_BUILD_TEXT = 'Nouvelle version de Kobalu prête. Touchez pour l’afficher.';
 
 /** A newer build of the app is ready in the browser; a tap shows it in place of this one. */
 export function NewBuildBanner({ onShow }: { onShow: () => void }) {

@@ -18,7 +18,7 @@ const withGroup = (state: MainState) => state.openGroup !== null;
 const signedIn = (state: MainState) => state.user !== null;
 
 /** The sheets, in the order they are placed (a later one lies above an earlier one). */
-export const sheetTable: readonly SheetEntry[] = [
+const sheetTable: readonly SheetEntry[] = [
   { name: 'group', shown: always, render: (close) => <GroupSheet onClose={close} /> },
   { name: 'expense', shown: withGroup, render: (close) => <ExpenseSheet onClose={close} /> },
   {

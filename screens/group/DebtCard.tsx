@@ -5,7 +5,7 @@ import { Button, Card, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
 import { debtTitle, paymentHelp } from './groupScreenLogic';
 
-export const PAYPAL_REFUSED = 'Impossible d’ouvrir PayPal.';
+const PAYPAL_REFUSED = 'Impossible d’ouvrir PayPal.';
 
 type Props = { group: Group; debt: Debt };
 

@@ -21,7 +21,7 @@ const TABS: readonly { key: GroupTab; title: string }[] = [
   { key: 'members', title: 'Membres' },
 ];
 
-export const UNREADABLE_NOTICE =
+const UNREADABLE_NOTICE =
   'Les comptes de ce groupe ne peuvent pas être lus. Les autres groupes restent disponibles.';
 
 /**

@@ -21,7 +21,7 @@ export const NO_FILTERS: ExpenseFilters = Object.freeze({
 });
 
 /** Lower case, without accents: "Été" finds "ete" and "ÉTÉ". */
-export function searchable(text: string): string {
+function searchable(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
@@ -29,7 +29,7 @@ export function searchable(text: string): string {
 const labelOf = perRecord((expense: Expense) => searchable(shownExpense(expense).label));
 
 /** A typed bound as a stored date; undefined when the text is not a real day (or is empty). */
-export function boundDate(typed: string): string | undefined {
+function boundDate(typed: string): string | undefined {
   const date = isoDate(typed);
   return date !== '' && isRealDay(date) ? date : undefined;
 }

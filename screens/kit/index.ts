@@ -1,4 +1,4 @@
-export { chipGroup, describedBy } from './accessibility';
+export { chipGroup } from './accessibility';
 export { Button } from './Button';
 export { Card, cardMeasures } from './Card';
 export { CardButton } from './CardButton';
@@ -6,9 +6,9 @@ export { Chip } from './Chip';
 export { Empty } from './Empty';
 export { ErrorLine } from './ErrorLine';
 export { Field } from './Field';
-export { focusTarget, moveFocus, type Focusable } from './focus';
+export { focusTarget, moveFocus } from './focus';
 export { Icon } from './Icon';
-export { KitContext, useKit, type Kit } from './KitContext';
+export { KitContext } from './KitContext';
 export { LinkButton } from './LinkButton';
 export { Mark } from './Mark';
 export { NoticePage } from './NoticePage';

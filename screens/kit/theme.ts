@@ -4,8 +4,6 @@ import { colors } from './palette';
 
 export { colors };
 
-export type ColorRole = keyof typeof colors;
-
 /** Fixed colours outside the palette. */
 export const fixed = {
   white: '#fff',
@@ -14,9 +12,9 @@ export const fixed = {
 } as const;
 
 /** Below this width some spacings shrink; the width itself is not narrow. */
-export const NARROW_BELOW = 380;
+const NARROW_BELOW = 380;
 /** Above this width the home subtitle goes on one line; the width itself is not wide. */
-export const WIDE_ABOVE = 600;
+const WIDE_ABOVE = 600;
 export const CONTENT_MAX_WIDTH = 1040;
 export const SHEET_MAX_WIDTH = 540;
 

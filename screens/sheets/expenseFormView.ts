@@ -7,7 +7,7 @@ import { amountOf, type ExpenseFormState } from './expenseFormState';
 
 /** What the texts below the payer chips say, worked out afresh after every change. */
 
-export function allocatedCentsOf(state: ExpenseFormState, group: Group): number {
+function allocatedCentsOf(state: ExpenseFormState, group: Group): number {
   let sum = 0;
   for (const member of shownMembers(group)) {
     sum += parseCents(state.shareTexts.get(member.id) ?? '') ?? 0;

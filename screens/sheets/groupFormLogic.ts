@@ -1,11 +1,11 @@
 import type { FriendChoice } from '../../controller';
 
-export const GROUP_LIMITS = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
-export const SOMEONE_ELSE = 'Ajoutez au moins une autre personne.';
+const GROUP_LIMITS = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
+const SOMEONE_ELSE = 'Ajoutez au moins une autre personne.';
 
-export const MAX_GROUP_NAME = 80;
-export const MAX_MEMBER_NAME = 60;
-export const MAX_OTHERS = 19;
+const MAX_GROUP_NAME = 80;
+const MAX_MEMBER_NAME = 60;
+const MAX_OTHERS = 19;
 
 export type GroupFormState = {
   readonly groupNameText: string;
@@ -28,14 +28,14 @@ export function toggleFriend(state: GroupFormState, publicId: string): GroupForm
 }
 
 /** Names typed between commas, trimmed, without the empty pieces. */
-export function typedNames(othersText: string): string[] {
+function typedNames(othersText: string): string[] {
   return othersText
     .split(',')
     .map((piece) => piece.trim())
     .filter((name) => name !== '');
 }
 
-export type GroupDraft = {
+type GroupDraft = {
   readonly name: string;
   readonly kind: string;
   readonly names: readonly string[];

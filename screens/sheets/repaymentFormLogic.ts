@@ -1,9 +1,7 @@
 import { inputMoney, money, parseCents, today, type Debt, type Repayment } from '../../ledger';
 import type { Clock } from '../../platform';
 
-export const REPAYMENT_AMOUNT = 'Le montant doit être positif et ne pas dépasser la dette.';
-export const REPAYMENT_RECORDED =
-  'Remboursement enregistré. Aucun transfert bancaire n’a été effectué.';
+const REPAYMENT_AMOUNT = 'Le montant doit être positif et ne pas dépasser la dette.';
 
 /** The amount field opens with the whole debt. */
 export function openingAmount(debt: Debt): string {

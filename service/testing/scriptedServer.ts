@@ -4,7 +4,7 @@ import type { Socket } from 'net';
 import { parseJson, stringifyJson } from '../../ledger';
 
 /** A request as the server received it. */
-export type Received = {
+type Received = {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
@@ -30,7 +30,7 @@ export type Reply =
   | 'hang';
 
 /** An answer the test gives by hand, once the request has arrived. */
-export type HeldReply = {
+type HeldReply = {
   received: Promise<Received>;
   answer(reply: Reply): void;
 };

@@ -78,8 +78,10 @@ export const groupStatistics: (group: Group) => Statistics = perRecord((group: G
     add(months, expense.date.slice(0, 7), expense.cents);
     // Sums do not depend on the maps' order, so their keys are walked as the objects list them.
     const payers = paidBy(expense);
+    // eslint-disable-next-line no-restricted-syntax -- sums, in any order
     for (const id in payers) if (hasOwn.call(payers, id)) add(paid, id, payers[id]);
     const shares = expense.allocations;
+    // eslint-disable-next-line no-restricted-syntax -- sums, in any order
     for (const id in shares) if (hasOwn.call(shares, id)) add(shareSums, id, shares[id]);
   }
   const balances = balancesOf(group);

@@ -264,6 +264,26 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
+      // Type-only imports say so, so that a file's run-time dependencies read at a glance and
+      // the bundler drops what only the type checker needs. `import('…')` types stay allowed: a
+      // module loaded afresh in a test (`jest.isolateModules`, `jest.mock` factories) can only be
+      // named that way.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      // One import order: packages first, then the app's own files, each block alphabetical.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',

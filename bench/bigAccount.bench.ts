@@ -12,9 +12,8 @@ import { request } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
-import { createGunzip, gunzipSync } from 'zlib';
-
 import pg from 'pg';
+import { createGunzip, gunzipSync } from 'zlib';
 
 import { NATIVE, signIn, type Account } from '../devserver/testing';
 import { bigLocalState } from '../testing';

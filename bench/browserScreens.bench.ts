@@ -11,8 +11,8 @@ import { join } from 'path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveWebBuild } from '../devserver';
-import { storeData, storedData, FLAGS as BROWSER_FLAGS, bigLocalState } from '../testing';
 import { stringifyJson, type Group } from '../ledger';
+import { storeData, storedData, FLAGS as BROWSER_FLAGS, bigLocalState } from '../testing';
 import { bigGroup } from './groupFixture';
 import { fmt } from './measure';
 

@@ -8,9 +8,9 @@ import { join } from 'path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { freePort } from '../devserver/testing';
-import { FLAGS, DATA_FILE, storeData, bigLocalState } from '../testing';
 import { FILES_DATABASE, FILES_VERSION, NAMES_STORE, TEXTS_STORE } from '../platform/web/indexedDb';
 import { serialiseLocal } from '../storage';
+import { FLAGS, DATA_FILE, storeData, bigLocalState } from '../testing';
 import { fmt } from './measure';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

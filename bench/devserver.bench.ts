@@ -7,10 +7,10 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
 
-import { fromEntries, type Group } from '../ledger';
 import { startServer } from '../devserver';
-import { signIn, type Account } from '../devserver/testing';
 import { fmt } from './measure';
+import { signIn, type Account } from '../devserver/testing';
+import { fromEntries, type Group } from '../ledger';
 
 const ACCOUNTS = 20;
 const SAVES_PER_ACCOUNT = 60;

@@ -1,8 +1,8 @@
 // balances + debts over a 20-member group with 100,000 expenses, against a floor that only adds up
 // the payers and allocations maps with no check.
 import { balances, debts, type Group } from '../ledger';
-import { randomGroup, seeded } from '../ledger/testing';
 import { fmt, medianMs, peakMiB } from './measure';
+import { randomGroup, seeded } from '../ledger/testing';
 
 const MEMBERS = 20;
 const EXPENSES = 100_000;

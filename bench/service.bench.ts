@@ -8,7 +8,6 @@ import { request } from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { performance } from 'perf_hooks';
-
 import pg from 'pg';
 
 import {
@@ -18,8 +17,8 @@ import {
   startServer,
   openPostgres,
 } from '../devserver';
-import { signIn, type Account } from '../devserver/testing';
 import { fmt } from './measure';
+import { signIn, type Account } from '../devserver/testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPostgres } = require('../scripts/postgres') as {

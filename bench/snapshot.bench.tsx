@@ -6,16 +6,16 @@ import { act, render } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
 import { Profiler, type ReactNode } from 'react';
 
-import { until } from '../controller/testing';
 import { Main } from '../controller';
+import { until } from '../controller/testing';
 import { parseJson, stringifyJson, type Group } from '../ledger';
 import type { Http } from '../platform';
+import { fmt, medianMs } from './measure';
 import { createTestPlatform } from '../platform/testing';
+import { MainScreen } from '../screens';
 import { readSnapshot } from '../service';
 import { sessionText } from '../storage';
-import { MainScreen } from '../screens';
 import { bigLocalState } from '../testing';
-import { fmt, medianMs } from './measure';
 
 const user = { id: 'u-1', name: 'Moi', username: 'moi', email: 'moi@example.org' };
 

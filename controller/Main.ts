@@ -9,10 +9,10 @@ import {
 import type { Platform } from '../platform';
 import { createServiceClient, type Mutation, type ServiceClient, type Snapshot } from '../service';
 import { createSessionStore, type LocalFile, type LocalState } from '../storage';
+import type { UpdateManifest } from '../update';
 import { sendChange } from './account/changes';
-import { backUp, pickBackup, pickKeptCopy, type BackupHost } from './backup';
-import { createFriendsLoader, type FriendsLoader } from './account/friends';
 import { expireWithoutToken } from './account/expiry';
+import { createFriendsLoader, type FriendsLoader } from './account/friends';
 import { initialMirrors, type AccountHost } from './account/host';
 import { inviteCode, sendInvitation } from './account/inviteMember';
 import { acceptInvitation, declineInvitation, joinWithCode } from './account/joins';
@@ -21,10 +21,11 @@ import { applyRemote, forgetAccount } from './account/remote';
 import { finishTremal, signOut } from './account/signIn';
 import { startAccount, type LaunchLink } from './account/startup';
 import { sync } from './account/sync';
+import { backUp, pickBackup, pickKeptCopy, type BackupHost } from './backup';
 import { failureMessage } from './failure';
 import { LedgerActions } from './ledgerActions';
-import { openLocalSide } from './localStartup';
 import { renameChange, type LocalChange } from './localChanges';
+import { openLocalSide } from './localStartup';
 import { ACTION_FAILED, STORAGE_UNAVAILABLE } from './messages';
 import type { NewGroupInput } from './newGroup';
 import {
@@ -35,7 +36,6 @@ import {
   type ScreenState,
 } from './state';
 import { Updates } from './update';
-import type { UpdateManifest } from '../update';
 import { WriteQueue } from './writeQueue';
 
 export type { LocalChange };

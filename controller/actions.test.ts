@@ -1,9 +1,9 @@
 import { keysOf, REPAYMENT_TOO_LARGE, type Expense } from '../ledger';
 import { LOCAL_FILE } from '../storage';
-import { SAMPLE_FILE } from '../storage/testing';
 import type { Main } from './Main';
 import { ACTION_FAILED } from './messages';
 import { startTestMain } from './testing';
+import { SAMPLE_FILE } from '../storage/testing';
 
 // SAMPLE_FILE: group "g1" (version 3) with members "10" (Moi) and "2" (Léa), expense "e1" and
 // repayment "r1"; member "2" still owes "10" 500. Group "g2" has one member and no records.

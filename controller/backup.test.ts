@@ -1,5 +1,4 @@
 import { LOCAL_FILE, LOCAL_PREVIOUS, serialiseLocal } from '../storage';
-import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/testing';
 import {
   BACKUP_UNUSABLE,
   KEPT_FILE,
@@ -8,8 +7,9 @@ import {
   RESTORED,
   backupFileName,
 } from './backup';
-import { startScriptedServer } from '../service/testing';
 import { startSignedInMain, startTestMain } from './testing';
+import { startScriptedServer } from '../service/testing';
+import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/testing';
 
 const NOW = '2026-12-31T10:00:00';
 

@@ -1,9 +1,9 @@
 import type { Expense } from '../ledger';
 import { LOCAL_FILE, LOCAL_PREVIOUS, LOCAL_TEMP, parseLocal, serialiseLocal } from '../storage';
-import { oneGroupFile, SAMPLE_FILE } from '../storage/testing';
 import { Main } from './Main';
 import { LOCAL_FROM_PREVIOUS, STORAGE_UNAVAILABLE } from './messages';
 import { disposeAfterTest, localTestPlatform, startTestMain, until } from './testing';
+import { oneGroupFile, SAMPLE_FILE } from '../storage/testing';
 
 const writes = (calls: { op: string; name: string; text?: string }[]) =>
   calls.filter((call) => call.op === 'write').map((call) => call.text);

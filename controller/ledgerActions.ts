@@ -5,8 +5,8 @@ import { today, uid, type Debt, type Expense, type Group, type Repayment } from 
 import type { Platform } from '../platform';
 import { mutations, type Mutation } from '../service';
 import type { LocalState } from '../storage';
-import { inviteChosenFriends } from './account/inviteFriends';
 import type { AccountHost } from './account/host';
+import { inviteChosenFriends } from './account/inviteFriends';
 import {
   addRepaymentChange,
   createGroupChange,

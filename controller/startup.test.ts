@@ -1,8 +1,8 @@
 import { LOCAL_FILE, LOCAL_PREVIOUS, serialiseLocal } from '../storage';
-import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/testing';
-import { LOCAL_UNREADABLE } from './messages';
 import { Main } from './Main';
+import { LOCAL_UNREADABLE } from './messages';
 import { disposeAfterTest, localTestPlatform, startTestMain, until } from './testing';
+import { expenseText, fileWithGroup, oneGroupFile, SAMPLE_FILE } from '../storage/testing';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

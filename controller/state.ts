@@ -1,6 +1,6 @@
 import type { Debt, Expense, Group } from '../ledger';
-import { initialLocalState, type LocalState } from '../storage';
 import type { AccountUser, Invite } from '../service';
+import { initialLocalState, type LocalState } from '../storage';
 import type { UpdateManifest } from '../update';
 
 type Tab = 'home' | 'groups' | 'activity' | 'profile';

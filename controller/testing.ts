@@ -1,10 +1,10 @@
 // Helpers for tests that drive `Main` on the test platform, in local mode or signed in.
 import { startPageTicket } from '../devserver/testing';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { snapshotAnswer, type ScriptedServer } from '../service/testing';
 import { TOKEN_KEY } from '../service';
 import { Main } from './Main';
 import type { MainState } from './state';
+import { snapshotAnswer, type ScriptedServer } from '../service/testing';
 
 export type TestMainOptions = NonNullable<Parameters<typeof createTestPlatform>[0]>;
 

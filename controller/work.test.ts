@@ -1,7 +1,7 @@
 import { LOCAL_FILE } from '../storage';
-import { oneGroupFile } from '../storage/testing';
 import { ACTION_FAILED } from './messages';
 import { startTestMain } from './testing';
+import { oneGroupFile } from '../storage/testing';
 
 function gate() {
   let open!: () => void;

@@ -1,8 +1,8 @@
 import { randomUUID } from 'crypto';
 
 import { fromEntries } from '../ledger';
-import type { Statements } from './store/store';
 import { randomCode, randomSecret, sha256Hex } from './secrets';
+import type { Statements } from './store/store';
 
 export type UserRow = {
   id: string;

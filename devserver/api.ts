@@ -1,13 +1,14 @@
 import { randomUUID } from 'crypto';
 import type { IncomingMessage, ServerResponse } from 'http';
 import { performance } from 'perf_hooks';
-
 import type { Logger } from 'pino';
 
 import { entriesOf, fromEntries, parseJson, stringifyJson } from '../ledger';
 import { sessionFor, type Session } from './accounts';
+import { writeParts } from './answerWriter';
 import { BodyTooLarge, readBody } from './body';
 import { catalogue } from './catalogue';
+import { acceptedEncoding, COMPRESS_FROM_BYTES, gzipParts } from './compression';
 import { isSnapshot, type Answer, type Context } from './context';
 import {
   ActionError,
@@ -27,19 +28,17 @@ import {
   unknownAction,
 } from './errors';
 import { isRecord, MAX_ID, type Loose } from './fields';
+import { gzipJoined } from './gzipSegments';
 import { quotasOf } from './limits';
 import { logFailure } from './log';
 import { nestedDeeperThan } from './nesting';
-import { acceptedEncoding, COMPRESS_FROM_BYTES, gzipParts } from './compression';
-import { gzipJoined } from './gzipSegments';
-import { answerParts } from './rawJson';
 import type { Limits } from './rateLimits';
+import { answerParts } from './rawJson';
 import type { Db } from './schema';
 import { sameSecret } from './secrets';
 import { logout, tremalExchange } from './signIn';
 import { snapshot } from './snapshot';
 import { StoreBusy } from './store/store';
-import { writeParts } from './answerWriter';
 
 export type ApiOptions = {
   db: Db;

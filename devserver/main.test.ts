@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 
-import { freePort } from './freePort';
 import { groupRecord } from './fixtures';
+import { freePort } from './freePort';
 import { readCommandLine } from './main';
 import { startServer } from './server';
 import { Account, send, signIn } from './testClient';

@@ -4,8 +4,8 @@ import { randomBytes } from 'crypto';
 
 import { createUser, touch, userById, userByUsername, type UserRow } from './accounts';
 import { MAX_ACCOUNT_NAME } from './limits';
-import type { Statements } from './store/store';
 import { sha256Hex } from './secrets';
+import type { Statements } from './store/store';
 
 /** How long the provider may take to send the browser back: time to type a password. */
 export const SIGN_IN_START_LIFETIME_MS = 10 * 60 * 1000;

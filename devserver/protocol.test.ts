@@ -8,8 +8,8 @@ import {
   SIGN_IN_FIRST,
   TOO_LARGE,
 } from './errors';
-import { NATIVE, postRaw, send, signIn } from './testClient';
 import { groupRecord } from './fixtures';
+import { NATIVE, postRaw, send, signIn } from './testClient';
 import { serviceUnderTest } from './testServer';
 
 const service = serviceUnderTest({ maxBody: 4096 });

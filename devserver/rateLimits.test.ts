@@ -4,8 +4,8 @@ import { CODE_UNKNOWN, TOO_MANY } from './errors';
 import { groupRecord } from './fixtures';
 import { REFUSAL_MEMORY_MS } from './friendRefusals';
 import { addressKey, DEFAULT_LIMITS } from './rateLimits';
-import { proofKey, send, signIn, type Account } from './testClient';
 import type { ServerOptions } from './server';
+import { proofKey, send, signIn, type Account } from './testClient';
 import { serviceUnderTest } from './testServer';
 
 const MINUTE = 60 * 1000;

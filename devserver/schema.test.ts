@@ -4,10 +4,11 @@
 import Database from 'better-sqlite3';
 
 import { stringifyJson } from '../ledger';
-import { freePort } from './freePort';
-import { legacyFile } from './legacyFile';
 import { PLACE_CODE_LIFETIME_MS } from './codeRules';
 import { expenseRecord, groupRecord } from './fixtures';
+import { freePort } from './freePort';
+import { UNREADABLE_STORED } from './groupRows';
+import { legacyFile } from './legacyFile';
 import { MIGRATIONS, isPostgresUrl } from './schema';
 import { sha256Hex } from './secrets';
 import { startServer } from './server';
@@ -15,7 +16,6 @@ import { migrate, schemaVersion } from './store/migrations';
 import { openPostgres } from './store/postgresStore';
 import { openSqlite } from './store/sqliteStore';
 import type { Statements, Store } from './store/store';
-import { UNREADABLE_STORED } from './groupRows';
 import { Account } from './testClient';
 import { freshDatabase, onSqlite, type TestDatabase } from './testDatabase';
 import { START } from './testServer';

@@ -1,8 +1,8 @@
+import { splitGroup, storeSplit } from './groupRows';
+import { migrate, script, type Migration } from './store/migrations';
 import { openPostgres } from './store/postgresStore';
 import { openSqlite } from './store/sqliteStore';
-import { migrate, script, type Migration } from './store/migrations';
 import type { Engine, Statements, Store } from './store/store';
-import { splitGroup, storeSplit } from './groupRows';
 
 export type Db = Store;
 

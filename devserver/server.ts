@@ -1,11 +1,9 @@
+import { randomUUID } from 'crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo, Socket } from 'net';
 import { resolve } from 'path';
-
-import type { DestinationStream } from 'pino';
-
-import { randomUUID } from 'crypto';
 import { performance } from 'perf_hooks';
+import type { DestinationStream } from 'pino';
 
 import { purgeSessions } from './accounts';
 import { handleApi, refuse } from './api';

@@ -1,8 +1,8 @@
 import { closeSession, openSession, spendTicket, ticketFor, type Session } from './accounts';
 import { ActionError, EXCHANGE_FORM, EXCHANGE_REFUSED } from './errors';
 import type { Loose } from './fields';
-import type { Statements } from './store/store';
 import { HEX64, sameSecret, sha256Hex } from './secrets';
+import type { Statements } from './store/store';
 
 /** Trades a start-page ticket and the app's verifier for a new bearer token and CSRF token. */
 export async function tremalExchange(db: Statements, payload: Loose, now: number) {

@@ -5,7 +5,6 @@ import { randomBytes } from 'crypto';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-
 import pg from 'pg';
 
 import type { Engine } from './store/store';

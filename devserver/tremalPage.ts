@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'http';
 
 import { findOrCreateUser, issueTicket, userByUsername } from './accounts';
 import { BodyTooLarge, readBody } from './body';
-import { escapeHtml, page } from './html';
 import { TOO_MANY } from './errors';
+import { escapeHtml, page } from './html';
 import { MAX_INVITEE } from './limits';
 import { addressKey, takeAlone, type Limits } from './rateLimits';
 import { clientAddress, type Network } from './requestOrigin';

@@ -5,8 +5,8 @@ import assert from 'assert/strict';
 import { randomUUID } from 'crypto';
 import type { Page, Route } from 'playwright-core';
 
-import { groupRecord, signIn as serviceSignIn, type Account } from '../devserver/testing';
 import { button, euros, eventually, fastPoll, fresh, ONE_POLL, signIn } from './accountSteps';
+import { groupRecord, signIn as serviceSignIn, type Account } from '../devserver/testing';
 import { DATA_FILE, OLD_DATA_KEY, storedFiles } from '../testing';
 import { test } from './harness';
 

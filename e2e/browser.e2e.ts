@@ -4,8 +4,8 @@
 import assert from 'assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { bigLocalState, storeData } from '../testing';
 import { serialiseLocal } from '../storage';
+import { bigLocalState, storeData } from '../testing';
 import { test } from './harness';
 
 const HEADER = 82;

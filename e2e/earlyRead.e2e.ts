@@ -4,8 +4,6 @@
 import assert from 'assert/strict';
 import type { Page } from 'playwright-core';
 
-import { bigLocalState, DATA_FILE, storeData, storedData } from '../testing';
-import { serialiseLocal } from '../storage';
 import {
   FILES_DATABASE,
   FILES_VERSION,
@@ -13,6 +11,8 @@ import {
   TEXT_RECORD_LENGTH,
   TEXTS_STORE,
 } from '../platform/web/indexedDb';
+import { serialiseLocal } from '../storage';
+import { bigLocalState, DATA_FILE, storeData, storedData } from '../testing';
 import { test } from './harness';
 
 const FILE =

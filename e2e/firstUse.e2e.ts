@@ -4,11 +4,11 @@ import assert from 'assert/strict';
 import { randomUUID } from 'crypto';
 import type { Page } from 'playwright-core';
 
-import { fromEntries } from '../ledger';
-import { groupRecord, signIn as serviceSignIn } from '../devserver/testing';
 import { button, fastPoll, fresh, signIn } from './accountSteps';
 import { expectAccessible, inView } from './axe';
 import { test } from './harness';
+import { groupRecord, signIn as serviceSignIn } from '../devserver/testing';
+import { fromEntries } from '../ledger';
 
 const PHONE = { width: 390, height: 844 };
 const NO_CONNECTION = 'Pas de connexion au service Kobalu. Vérifiez votre connexion Internet.';

@@ -1,10 +1,10 @@
 // Signing in from the web build through a real OpenID Connect provider on this machine: the
 // app's own sign-in, the provider's login and consent, the return to the service, and the app
 // signed in with the account that the provider vouched for.
-import { freePort, startIssuer, TEST_CLIENT_ID, TEST_CLIENT_SECRET } from '../devserver/testing';
 import { button, fresh, SIGNED_IN } from './accountSteps';
 import { test } from './harness';
 import { startApp } from './server';
+import { freePort, startIssuer, TEST_CLIENT_ID, TEST_CLIENT_SECRET } from '../devserver/testing';
 
 test('sign-in through the identity provider, from the profile back to the app', async ({
   page,

@@ -8,8 +8,8 @@ import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 import type { Page } from 'playwright-core';
 
-import { freePort } from '../devserver/testing';
 import { test } from './harness';
+import { freePort } from '../devserver/testing';
 
 /** Collects every content-policy violation and script error of the page, from its first load. */
 async function watchPolicy(page: Page): Promise<string[]> {

@@ -8,8 +8,8 @@ import { join, resolve } from 'path';
 import type { Page } from 'playwright-core';
 
 import { startServer } from '../devserver';
-import { colors } from '../screens/kit/palette';
 import { fresh, signIn } from './accountSteps';
+import { colors } from '../screens/kit/palette';
 import { storeData } from '../testing';
 import { ANDROID_USER_AGENT, test } from './harness';
 

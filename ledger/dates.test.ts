@@ -1,6 +1,6 @@
-import { createTestClock } from '../platform/testing';
 import { BAD_DATE, displayDate, isoDate, today, validateExpense } from './index';
 import type { Expense, Group } from './index';
+import { createTestClock } from '../platform/testing';
 
 describe('isoDate and displayDate', () => {
   test.each([

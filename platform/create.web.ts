@@ -1,20 +1,20 @@
 import { deviceClock } from './device/clock';
 import { deviceDisplay } from './device/display';
 import type { Platform } from './platform';
+import { browserAppUpdate } from './web/appUpdate';
 import { browserBackKey } from './web/backKey';
 import { browserCrypto } from './web/crypto';
+import { browserDownloader } from './web/downloader';
 import { browserFiles } from './web/files';
+import { browserForeground } from './web/foreground';
 import { browserHttp } from './web/http';
+import { browserInstaller } from './web/installer';
 import { browserLinks } from './web/links';
 import { browserSecureStore } from './web/secureStore';
 import { browserSettings } from './web/settings';
-import { browserStatusBar } from './web/statusBar';
-import { browserForeground } from './web/foreground';
-import { browserDownloader } from './web/downloader';
-import { browserInstaller } from './web/installer';
 import { browserShare } from './web/share';
+import { browserStatusBar } from './web/statusBar';
 import { browserTransfer } from './web/transfer';
-import { browserAppUpdate } from './web/appUpdate';
 
 /** The browser build's facilities. */
 export function createPlatform(): Platform {

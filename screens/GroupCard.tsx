@@ -1,10 +1,9 @@
+import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money, type AmountMap, type Group } from '../ledger';
-import { hasDebts, readBalances, readTotal } from './groupBalances';
-import { useId } from 'react';
-
 import { useFocusReturn } from './focusReturn';
+import { hasDebts, readBalances, readTotal } from './groupBalances';
 import { Card, CardButton, colors, Icon, shapes, text } from './kit';
 import { shownGroup } from './shown';
 

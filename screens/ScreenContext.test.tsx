@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { Main, MainState } from '../controller';
+import { sameSelection, ScreenContext, useMain } from './ScreenContext';
 import { startTestMain } from '../controller/testing';
 import type { TestPlatform } from '../platform/testing';
-import { sameSelection, ScreenContext, useMain } from './ScreenContext';
 
 function Probe({ select, seen }: { select: (state: MainState) => unknown; seen: unknown[] }) {
   seen.push(useMain(select));

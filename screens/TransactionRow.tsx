@@ -1,8 +1,7 @@
+import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { displayDate, money } from '../ledger';
-import { useId } from 'react';
-
 import { useFocusReturn } from './focusReturn';
 import { CardButton, colors, Icon, shapes, text } from './kit';
 import type { TransactionItem } from './movements';

@@ -1,4 +1,3 @@
-import { createTestClock } from '../platform/testing';
 import {
   latestMovements,
   movements,
@@ -6,6 +5,7 @@ import {
   shownMovements,
   type TransactionItem,
 } from './movements';
+import { createTestClock } from '../platform/testing';
 import { group, repayment } from './testing/fixtures';
 
 const coloc = group({

@@ -2,9 +2,9 @@
 // eslint-disable-next-line import/no-restricted-paths
 import * as checks from '../ledger/checks';
 import { parseLocal } from '../storage';
-import { SAMPLE_FILE } from '../storage/testing';
 import { readBalances, readTotal } from './groupBalances';
 import { perRecord } from '../ledger';
+import { SAMPLE_FILE } from '../storage/testing';
 import { group } from './testing/fixtures';
 
 const duo = group({

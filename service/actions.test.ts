@@ -1,13 +1,4 @@
 import {
-  fromEntries,
-  keysOf,
-  stringifyJson,
-  type Expense,
-  type Group,
-  type Repayment,
-} from '../ledger';
-import { createTestPlatform } from '../platform/testing';
-import {
   acceptInvite,
   bootstrap,
   createCode,
@@ -27,6 +18,15 @@ import {
   setFriendVisibility,
   type ServiceClient,
 } from '.';
+import {
+  fromEntries,
+  keysOf,
+  stringifyJson,
+  type Expense,
+  type Group,
+  type Repayment,
+} from '../ledger';
+import { createTestPlatform } from '../platform/testing';
 import { friendList, group, invite, snapshotAnswer, user } from './testing/fixtures';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 

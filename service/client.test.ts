@@ -1,6 +1,3 @@
-import { fromEntries, keysOf } from '../ledger';
-import { NO_CONNECTION } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import {
   createServiceClient,
   NOT_REACHABLE,
@@ -12,8 +9,11 @@ import {
   TOO_SLOW,
   type ServiceClient,
 } from '.';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { fromEntries, keysOf } from '../ledger';
+import { NO_CONNECTION } from '../platform';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { failure } from './testing/fixtures';
+import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
 let platform: TestPlatform;

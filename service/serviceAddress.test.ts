@@ -1,5 +1,3 @@
-import { HttpRedirect, acceptedServiceOrigin } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import {
   apiAddress,
   createServiceClient,
@@ -8,6 +6,8 @@ import {
   TOKEN_KEY,
   type ServiceClient,
 } from '.';
+import { HttpRedirect, acceptedServiceOrigin } from '../platform';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { failure } from './testing/fixtures';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 

@@ -1,7 +1,5 @@
 import { createHash } from 'crypto';
 
-import { NO_CONNECTION } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import {
   createServiceClient,
   SessionExpired,
@@ -9,6 +7,8 @@ import {
   VERIFIER_KEY,
   type ServiceClient,
 } from '.';
+import { NO_CONNECTION } from '../platform';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { failure, RETURN_LINK, TICKET } from './testing/fixtures';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 

@@ -1,7 +1,3 @@
-import { createTestClock, createTestFileStore } from '../platform/testing';
-import { LocalDataRejected } from './localCheck';
-import { serialiseLocal } from './localState';
-import { oneGroupFile } from './testing';
 import {
   LOCAL_FILE,
   LOCAL_PREVIOUS,
@@ -11,6 +7,10 @@ import {
   readLocal,
   SETTLE_MS,
 } from './local';
+import { LocalDataRejected } from './localCheck';
+import { serialiseLocal } from './localState';
+import { oneGroupFile } from './testing';
+import { createTestClock, createTestFileStore } from '../platform/testing';
 
 const OLD = oneGroupFile('Ancien');
 const OLDER = oneGroupFile('Plus ancien');

@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 
-import { bigLocalState } from '../testing';
-import { CHUNK_BYTES, deviceFiles } from '../platform/device/files';
-import { standIn } from '../platform/device/testing/fileSystemStandIn';
 import { LOCAL_FILE, LOCAL_PREVIOUS, LocalFile } from './local';
 import { serialiseLocal } from './localState';
 import { serialiseLocalInSteps } from './localText';
+import { CHUNK_BYTES, deviceFiles } from '../platform/device/files';
+import { standIn } from '../platform/device/testing/fileSystemStandIn';
+import { bigLocalState } from '../testing';
 
 // The phone's file store, with the file system module standing in over a temporary folder.
 jest.mock(

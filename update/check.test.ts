@@ -1,6 +1,6 @@
+import { checkForUpdate } from './check';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { startScriptedServer, type ScriptedServer } from '../service/testing';
-import { checkForUpdate } from './check';
 
 let server: ScriptedServer;
 let platform: TestPlatform;

@@ -1,8 +1,8 @@
-import { createTestPlatform, type TestPlatform, type Served } from '../platform/testing';
 import { InstallFailure } from './failures';
 import { downloadAndInstall, PACKAGE_FILE } from './install';
 import type { UpdateManifest } from './manifest';
 import { DOWNLOAD_INCOMPLETE, PACKAGE_ALTERED } from './messages';
+import { createTestPlatform, type TestPlatform, type Served } from '../platform/testing';
 
 const APK = 'https://kobalu.example/kobalu/Kobalu-0.12.0.apk';
 const ADDRESS = `content://test.cache/${PACKAGE_FILE}`;

@@ -1,6 +1,6 @@
 import type { Downloader, PackageInstaller } from '../platform';
-import { givenBytes, givenSha256, type UpdateManifest } from './manifest';
 import { InstallFailure } from './failures';
+import { givenBytes, givenSha256, type UpdateManifest } from './manifest';
 
 /** The package's one name in the cache directory, whatever the version. */
 export const PACKAGE_FILE = 'Kobalu-mise-a-jour.apk';

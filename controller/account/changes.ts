@@ -1,7 +1,7 @@
-import { sendMutation, type Mutation } from '../../service';
 import { endingOnExpiry } from './expiry';
 import { clockText, type AccountHost } from './host';
 import { applyRemote } from './remote';
+import { sendMutation, type Mutation } from '../../service';
 
 /**
  * A change while signed in: sent with its stable operation id, the answer applied. A refusal

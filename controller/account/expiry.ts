@@ -1,6 +1,6 @@
-import { SESSION_EXPIRED, SessionExpired } from '../../service';
 import type { AccountHost } from './host';
 import { forgetAccount } from './remote';
+import { SESSION_EXPIRED, SessionExpired } from '../../service';
 
 /**
  * The service refused the token, which is gone: the account goes back to local mode, and syncs

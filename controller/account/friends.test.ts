@@ -1,5 +1,5 @@
-import { friendsAnswer } from '../../service/testing';
 import { loadFriends, removeFriend } from '../../service';
+import { friendsAnswer } from '../../service/testing';
 import { startSignedInMain } from '../testing';
 import type { FriendsLoader } from './friends';
 import { actionsOf, refusal, scriptedService } from './testing';

@@ -1,7 +1,7 @@
-import { SAMPLE_FILE } from '../../storage/testing';
-import { LOCAL_FILE, SESSION_FILE } from '../../storage';
-import { TOKEN_KEY } from '../../service';
 import { createTestPlatform } from '../../platform/testing';
+import { TOKEN_KEY } from '../../service';
+import { LOCAL_FILE, SESSION_FILE } from '../../storage';
+import { SAMPLE_FILE } from '../../storage/testing';
 import { Main } from '../Main';
 import { disposeAfterTest, startSignedInMain, startTestMain, until, settled } from '../testing';
 import { answer, cacheOf, group, scriptedService, user } from './testing';

@@ -1,9 +1,9 @@
-import type { AccountUser, Snapshot } from '../../service';
-import { cachedAccount, type SessionCache } from '../../storage';
+import type { AccountHost } from './host';
 import { sameRecords } from './sameRecords';
 import type { Group } from '../../ledger';
+import type { AccountUser, Snapshot } from '../../service';
+import { cachedAccount, type SessionCache } from '../../storage';
 import { GROUP_SHEETS, type ScreenState } from '../state';
-import type { AccountHost } from './host';
 
 type PaymentTexts = Pick<ScreenState, 'paypalText' | 'ibanText'>;
 

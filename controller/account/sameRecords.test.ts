@@ -1,5 +1,5 @@
-import { parseJson } from '../../ledger';
 import { sameRecords } from './sameRecords';
+import { parseJson } from '../../ledger';
 
 const nested = (depth: number, inner: unknown): unknown => {
   let value = inner;

@@ -1,13 +1,13 @@
+import { actionsOf, answer, arrived, refusal, scriptedService } from './testing';
 import { serviceUnderTest } from '../../devserver/testing';
-import { TOKEN_KEY, VERIFIER_KEY } from '../../service';
-import { RETURN_LINK, TICKET, user } from '../../service/testing';
 import { NO_CONNECTION } from '../../platform';
 import type { TestPlatform } from '../../platform/testing';
+import { TOKEN_KEY, VERIFIER_KEY } from '../../service';
+import { RETURN_LINK, TICKET, user } from '../../service/testing';
 import { LOCAL_FILE } from '../../storage';
 import { SAMPLE_FILE } from '../../storage/testing';
 import type { Main } from '../Main';
 import { startSignedInMain, startTestMain, until, settled } from '../testing';
-import { actionsOf, answer, arrived, refusal, scriptedService } from './testing';
 
 const SIGNED_IN =
   'Compte TREMAL connecté. Vos groupes locaux sont conservés séparément sur cet appareil.';

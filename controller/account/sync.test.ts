@@ -1,5 +1,5 @@
-import { RETURN_LINK } from '../../service/testing';
 import { SESSION_EXPIRED, TOKEN_KEY } from '../../service';
+import { RETURN_LINK } from '../../service/testing';
 import { LOCAL_FILE, SESSION_FILE } from '../../storage';
 import { SAMPLE_FILE } from '../../storage/testing';
 import type { Main } from '../Main';

@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import { join } from 'node:path';
 
 import { CHUNK_BYTES, deviceFiles } from './files';
-import { textChunks } from './textChunks';
 import { standIn } from './testing/fileSystemStandIn';
+import { textChunks } from './textChunks';
 
 jest.mock('expo-file-system', () => jest.requireActual('./testing/fileSystemStandIn').nextModule);
 jest.mock(

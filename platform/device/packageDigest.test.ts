@@ -1,8 +1,7 @@
+import * as ExpoCrypto from 'expo-crypto';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import { join } from 'node:path';
-
-import * as ExpoCrypto from 'expo-crypto';
 
 import { deviceDownloader } from './downloader';
 import { standIn } from './testing/fileSystemStandIn';

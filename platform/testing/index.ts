@@ -1,21 +1,21 @@
 import type { Platform } from '../platform';
 import type { Settings } from '../settings';
+import { createTestAppUpdate, type TestAppUpdate } from './appUpdate';
 import { createTestBackKey, type TestBackKey } from './backKey';
 import { createTestClock, type TestClock } from './clock';
 import { createTestCrypto, type TestCrypto } from './crypto';
 import { createTestDisplay, type TestDisplay } from './display';
-import { createTestFileStore, type TestFileStore } from './files';
-import { createTestStatusBar, type TestStatusBar } from './statusBar';
-import { createTestForeground, type TestForeground } from './foreground';
 import { createTestDownloader, type TestDownloader } from './downloader';
-import { createTestInstaller, type TestInstaller } from './installer';
+import { createTestFileStore, type TestFileStore } from './files';
+import { createTestForeground, type TestForeground } from './foreground';
 import { createTestHttp, type TestHttp } from './http';
+import { createTestInstaller, type TestInstaller } from './installer';
 import { createTestLinks, type TestLinks } from './links';
 import { createTestSecureStore, type TestSecureStore } from './secureStore';
 import { createTestSettings } from './settings';
 import { createTestShare, type TestShare } from './share';
+import { createTestStatusBar, type TestStatusBar } from './statusBar';
 import { createTestTransfer, type TestTransfer } from './transfer';
-import { createTestAppUpdate, type TestAppUpdate } from './appUpdate';
 
 export type TestPlatform = Platform & {
   crypto: TestCrypto;

@@ -1,4 +1,5 @@
 import { DATA_FILE, type FileStore } from '../files';
+import { EARLY_READ_GLOBAL, earlyReadOf } from './earlyReadProtocol';
 import {
   dropText,
   openFilesDatabase,
@@ -12,7 +13,6 @@ import {
   type Pointer,
   type TextRecord,
 } from './indexedDb';
-import { EARLY_READ_GLOBAL, earlyReadOf } from './earlyReadProtocol';
 import { movePageStorage } from './movePageStorage';
 
 // The files live in IndexedDB: page storage holds only about 5 M characters in Chromium, far less

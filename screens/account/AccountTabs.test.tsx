@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { actionsOf, lastBody, refusal, scriptedService, until } from '../../controller/testing';
 import type { Main } from '../../controller';
+import { actionsOf, lastBody, refusal, scriptedService, until } from '../../controller/testing';
 import { groupRecord, signIn, serviceUnderTest } from '../../devserver/testing';
 import { friendList, snapshotAnswer, user } from '../../service/testing';
 import { press, type } from '../group/testing';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { keysOf } from '../../ledger';
 import { lastBody, refusal, scriptedService } from '../../controller/testing';
 import { signIn, serviceUnderTest } from '../../devserver/testing';
+import { keysOf } from '../../ledger';
 import { SESSION_EXPIRED } from '../../service';
 import type { Reply } from '../../service/testing';
 import { press, type } from '../group/testing';

@@ -1,7 +1,7 @@
-import type { AccountUser } from '../../service';
 import { identityLines, syncCaption } from './identity';
 import { joinable, typedCode } from './joinCode';
 import { ibanAccepted, paymentUnchanged } from './payment';
+import type { AccountUser } from '../../service';
 
 describe('the join code', () => {
   test.each([

@@ -1,14 +1,10 @@
 import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackHold, useBackKey } from '../kit';
-import { createFocusReturn, FocusReturnContext } from '../focusReturn';
-import { useMain, useScreens } from '../ScreenContext';
 import { shownName, type MainState } from '../../controller';
-import { ActivityTab } from '../tabs/ActivityTab';
-import { GroupsTab } from '../tabs/GroupsTab';
-import { HomeTab } from '../tabs/HomeTab';
-import { ProfileTab } from '../tabs/ProfileTab';
+import { createFocusReturn, FocusReturnContext } from '../focusReturn';
+import { CONTENT_MAX_WIDTH, colors, isNarrow, useBackHold, useBackKey } from '../kit';
+import { useMain, useScreens } from '../ScreenContext';
 import { frameBack } from './backRules';
 import { ErrorBanner, SuccessBanner } from './Banners';
 import { BusyOverlay } from './BusyOverlay';
@@ -16,10 +12,14 @@ import { BLOCK_GAP, contentPadding } from './contentLayout';
 import { groupScreen } from './groupScreenSlot';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
-import { Sheets } from './Sheets';
 import { NewBuildBanner } from './NewBuildBanner';
+import { Sheets } from './Sheets';
 import { shownSheet } from './sheetTable';
 import { UpdateBanner } from './UpdateBanner';
+import { ActivityTab } from '../tabs/ActivityTab';
+import { GroupsTab } from '../tabs/GroupsTab';
+import { HomeTab } from '../tabs/HomeTab';
+import { ProfileTab } from '../tabs/ProfileTab';
 
 const HEADER_HEIGHT = 82;
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as groupScreenLogic from '../group/groupScreenLogic';
 import * as totals from '../homeTotals';
+import { BACK_HOME, DRAWING_FAILED_TEXT, DRAWING_FAILED_TITLE } from './FrameBoundary';
 import { group } from '../testing/fixtures';
 import { DATA_FILE, dataFile, renderMain } from '../testing/renderMain';
-import { BACK_HOME, DRAWING_FAILED_TEXT, DRAWING_FAILED_TITLE } from './FrameBoundary';
 
 const coloc = group({
   id: 'g1',

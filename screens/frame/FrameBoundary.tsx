@@ -1,4 +1,5 @@
 import { Component, Fragment, type ReactNode } from 'react';
+
 import { Button, NoticePage, useBackKey } from '../kit';
 
 export const DRAWING_FAILED_TITLE = 'Affichage impossible';

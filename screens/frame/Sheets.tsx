@@ -1,7 +1,6 @@
 import { Fragment } from 'react';
 
 import { SheetOverContext } from '../kit';
-
 import { useMain, useScreens } from '../ScreenContext';
 import { ConfirmSheet } from './ConfirmSheet';
 import { shownSheet } from './sheetTable';

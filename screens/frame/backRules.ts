@@ -1,5 +1,5 @@
-import type { Main, MainState } from '../../controller';
 import { shownSheet } from './sheetTable';
+import type { Main, MainState } from '../../controller';
 
 /** What back does on the frame; true when the press is used, false to leave it to the system. */
 export function frameBack(main: Main, state: MainState): boolean {

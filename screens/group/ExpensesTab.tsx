@@ -7,7 +7,6 @@ import { ContentList } from '../frame/ContentList';
 import { Button, Card, CardButton, colors, Empty, Icon, LinkButton, text } from '../kit';
 import { useScreens } from '../ScreenContext';
 import { rowKeys } from '../shown';
-import { ExpenseSearch } from './ExpenseSearch';
 import {
   filterExpenses,
   isFiltering,
@@ -15,6 +14,7 @@ import {
   shownCount,
   type ExpenseFilters,
 } from './expenseFilters';
+import { ExpenseSearch } from './ExpenseSearch';
 import { orderedExpenses, payersCaption, sharesCaption } from './groupScreenLogic';
 import { memberNames, type MemberNames } from './names';
 import { TotalLinks } from './TotalLinks';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { openGroupScreen, press, showAccount, writtenGroups } from './testing';
 import { fromEntries, type Group, type Member } from '../../ledger';
 import type { TestPlatform } from '../../platform/testing';
 import { expense, group, repayment } from '../testing/fixtures';
 import { ROW_HEIGHT, scrollList } from '../testing/scrollList';
-import { openGroupScreen, press, showAccount, writtenGroups } from './testing';
 
 const nbsp = '\u00a0';
 

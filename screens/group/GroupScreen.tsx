@@ -1,17 +1,17 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BalancesTab } from './BalancesTab';
+import { ExpensesTab } from './ExpensesTab';
+import { groupFigures, headerEyebrow } from './groupScreenLogic';
 import type { GroupTab } from '../../controller';
 import type { Group } from '../../ledger';
-import { ContentBlock } from '../frame/ContentList';
 import { FocusReturnContext } from '../focusReturn';
+import { ContentBlock } from '../frame/ContentList';
 import { Card, Chip, chipGroup, colors, focusTarget, Icon, moveFocus, shapes, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
 import { shownGroup } from '../shown';
-import { BalancesTab } from './BalancesTab';
-import { ExpensesTab } from './ExpensesTab';
 import { NO_FILTERS, type ExpenseFilters } from './expenseFilters';
-import { groupFigures, headerEyebrow } from './groupScreenLogic';
 import { MembersTab } from './MembersTab';
 import { StatisticsScreen } from './statistics/StatisticsScreen';
 

@@ -1,4 +1,3 @@
-import { expense } from '../testing/fixtures';
 import {
   activeFilters,
   filterExpenses,
@@ -6,6 +5,7 @@ import {
   NO_FILTERS,
   type ExpenseFilters,
 } from './expenseFilters';
+import { expense } from '../testing/fixtures';
 
 // Member ids "1", "2", "3": Moi, Alex, Sam.
 const members = ['1', '2', '3'];

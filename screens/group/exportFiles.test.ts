@@ -1,9 +1,9 @@
 import { parse } from 'papaparse';
 
+import { exportFile, exportFileName, groupCsv } from './exportFiles';
 import { parseLocal } from '../../storage';
 import { SAMPLE_FILE } from '../../storage/testing';
 import { expense, group, repayment } from '../testing/fixtures';
-import { exportFile, exportFileName, groupCsv } from './exportFiles';
 
 const tricky = 'Apéro ; "la" fête\nà 12 €';
 

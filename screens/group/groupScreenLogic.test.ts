@@ -1,4 +1,3 @@
-import { fromEntries, type Expense, type Group, type Member } from '../../ledger';
 import {
   canDeleteGroup,
   currencyCode,
@@ -16,6 +15,7 @@ import {
   sharesCaption,
 } from './groupScreenLogic';
 import { memberNames } from './names';
+import { fromEntries, type Expense, type Group, type Member } from '../../ledger';
 
 const A = '2';
 const B = '10';

@@ -1,4 +1,3 @@
-import { hasDebts, readTotal } from '../groupBalances';
 import {
   balancesOf,
   debts,
@@ -13,6 +12,7 @@ import {
   type Group,
   type Repayment,
 } from '../../ledger';
+import { hasDebts, readTotal } from '../groupBalances';
 import { shownExpense, shownGroup, type ShownMember } from '../shown';
 import { memberById, memberName, type MemberNames } from './names';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { scriptedService } from '../../controller/testing';
-import { group as accountGroup, snapshotAnswer, user } from '../../service/testing';
-import { BACKUP_UNUSABLE, RESTORED } from '../../controller';
-import { DATA_FILE, renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
-import { group, repayment } from '../testing/fixtures';
-import { stringifyJson, today } from '../../ledger';
-import { EXPORT_FAILED } from './TotalLinks';
 import { openGroupScreen, press, type } from './testing';
+import { EXPORT_FAILED } from './TotalLinks';
+import { BACKUP_UNUSABLE, RESTORED } from '../../controller';
+import { scriptedService } from '../../controller/testing';
+import { stringifyJson, today } from '../../ledger';
+import { group as accountGroup, snapshotAnswer, user } from '../../service/testing';
+import { group, repayment } from '../testing/fixtures';
+import { DATA_FILE, renderMain, renderSignedIn, settleScreens } from '../testing/renderMain';
 
 const nbsp = '\u00a0';
 const scripted = scriptedService();

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Main } from '../../controller';
-import type { AccountUser } from '../../service';
 import { parseJson, type Group } from '../../ledger';
 import type { TestPlatform } from '../../platform/testing';
+import type { AccountUser } from '../../service';
 import { DATA_FILE, dataFile, renderMain } from '../testing/renderMain';
 
 /** The app started on a data file holding these groups, with the first one open. */

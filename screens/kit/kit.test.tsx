@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { Button, Chip, colors, ErrorLine, Field, Photo, Sheet } from './index';
 import { createTestPlatform } from '../../platform/testing';
 import { KitHarness } from '../testing/KitHarness';
-import { Button, Chip, colors, ErrorLine, Field, Photo, Sheet } from './index';
 
 describe('Photo', () => {
   test.each([

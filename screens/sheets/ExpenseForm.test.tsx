@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { keysOf, type Expense } from '../../ledger';
-import { colors } from '../kit';
 import { openGroupScreen, press, type, writtenGroups } from '../group/testing';
+import { colors } from '../kit';
 import { group } from '../testing/fixtures';
 
 const nbsp = '\u00a0';

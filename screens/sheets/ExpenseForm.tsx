@@ -22,8 +22,6 @@ import {
 import { openExpenseForm, type ExpenseFormState, type SplitMode } from './expenseFormState';
 import { closeGuard, submitExpense } from './expenseFormSubmit';
 import { DELETE_EXPENSE_BODY, DELETE_EXPENSE_TITLE } from './expenseFormTexts';
-import { ExpenseSplit } from './ExpenseSplit';
-import { MemberChips } from './MemberChips';
 import {
   advanceRows,
   paidDifferentlyTexts,
@@ -31,6 +29,8 @@ import {
   showsPaidDifferentlyToggle,
   showsSecondPayerHint,
 } from './expenseFormView';
+import { ExpenseSplit } from './ExpenseSplit';
+import { MemberChips } from './MemberChips';
 
 const MODES: readonly { key: SplitMode; title: string }[] = [
   { key: 'equal', title: 'Parts égales' },

@@ -5,8 +5,8 @@ import { colors, text } from '../kit';
 import { shownMembers } from '../shown';
 import { AmountRow } from './AmountRow';
 import type { ExpenseFormState } from './expenseFormState';
-import { MemberChips } from './MemberChips';
 import { breakdownCaption, totalLine } from './expenseFormView';
+import { MemberChips } from './MemberChips';
 
 type Props = {
   state: ExpenseFormState;

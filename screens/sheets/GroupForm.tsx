@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { groupKinds } from '../../ledger';
 import { acceptedFriends } from '../../controller';
+import { groupKinds } from '../../ledger';
 import { useFriends } from '../account/useFriends';
 import { Button, Chip, chipGroup, ErrorLine, Field, Sheet, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
-import { GroupFriends } from './GroupFriends';
 import { checkGroupForm, openGroupForm, toggleFriend } from './groupFormLogic';
+import { GroupFriends } from './GroupFriends';
 
 type Props = {
   /** The shown name: the creator's member name. */

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { Debt, Group } from '../../ledger';
-import { Button, ErrorLine, Field, Sheet, text } from '../kit';
 import { memberName } from '../group/names';
+import { Button, ErrorLine, Field, Sheet, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
 import { checkRepayment, openingAmount, repaymentCaption } from './repaymentFormLogic';
 

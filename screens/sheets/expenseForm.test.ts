@@ -1,6 +1,3 @@
-import { fromEntries, keysOf, stringifyJson, type Expense, type Group } from '../../ledger';
-import { createTestPlatform } from '../../platform/testing';
-import { mutations } from '../../service';
 import {
   chooseSplitMode,
   flipPaidDifferently,
@@ -15,6 +12,9 @@ import {
 import { openExpenseForm, type ExpenseFormState } from './expenseFormState';
 import { closeGuard, submitExpense } from './expenseFormSubmit';
 import { advanceRows, breakdownCaption, totalLine } from './expenseFormView';
+import { fromEntries, keysOf, stringifyJson, type Expense, type Group } from '../../ledger';
+import { createTestPlatform } from '../../platform/testing';
+import { mutations } from '../../service';
 
 // Integer-like ids whose member order differs from the order a plain object would list them.
 const A = '2';

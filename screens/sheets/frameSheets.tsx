@@ -1,8 +1,8 @@
-import { useMain } from '../ScreenContext';
-import { shownName } from '../../controller';
 import { ExpenseForm } from './ExpenseForm';
 import { GroupForm } from './GroupForm';
 import { RepaymentForm } from './RepaymentForm';
+import { shownName } from '../../controller';
+import { useMain } from '../ScreenContext';
 
 // The frame shows these only while their conditions hold (an open group, a debt to settle).
 

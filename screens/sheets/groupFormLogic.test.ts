@@ -1,5 +1,5 @@
-import type { FriendChoice } from '../../controller';
 import { checkGroupForm, openGroupForm, toggleFriend, type GroupFormState } from './groupFormLogic';
+import type { FriendChoice } from '../../controller';
 
 const LIMITS = 'Indiquez un nom de groupe et au maximum 19 autres participants.';
 const NOBODY = 'Ajoutez au moins une autre personne.';

@@ -1,10 +1,10 @@
-import { createTestPlatform } from '../../platform/testing';
 import {
   buildRepayment,
   checkRepayment,
   openingAmount,
   repaymentCaption,
 } from './repaymentFormLogic';
+import { createTestPlatform } from '../../platform/testing';
 
 const debt = { from: '10', to: '2', cents: 1500 };
 const REFUSED = 'Le montant doit être positif et ne pas dépasser la dette.';

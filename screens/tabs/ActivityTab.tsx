@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { today } from '../../ledger';
-import { Chip, chipGroup, Empty } from '../kit';
 import { ContentList } from '../frame/ContentList';
+import { Chip, chipGroup, Empty } from '../kit';
 import { shownMovements, type TransactionItem } from '../movements';
 import { useMain, useScreens } from '../ScreenContext';
 import { MovementRow, movementKey } from './MovementCard';

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shownName } from '../../controller';
 import { InvitesCard } from '../account/InvitesCard';
 import { ContentList } from '../frame/ContentList';
 import { homeTotals } from '../homeTotals';
 import { Button, Card, colors, Icon, isNarrow, isWide, shapes, text } from '../kit';
 import { latestMovements, prepareMovements } from '../movements';
 import { useMain, useScreens } from '../ScreenContext';
-import { shownName } from '../../controller';
 import { useGroupRows } from './GroupList';
 import { MovementCard } from './MovementCard';
 import { SummaryBlock } from './SummaryBlock';

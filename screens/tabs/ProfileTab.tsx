@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BackupCard } from './BackupCard';
+import { TabTitle } from './TabTitle';
+import { shownName } from '../../controller';
+import { VERSION_NAME } from '../../platform';
 import { AccountIdentity } from '../account/AccountIdentity';
 import { PaymentCard } from '../account/PaymentCard';
 import { Button, Card, Field, Photo, text } from '../kit';
 import { useMain, useScreens } from '../ScreenContext';
-import { shownName } from '../../controller';
-import { VERSION_NAME } from '../../platform';
-import { BackupCard } from './BackupCard';
-import { TabTitle } from './TabTitle';
 
 function LocalIdentity() {
   const { main } = useScreens();

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '../../ledger';
-import { Icon } from '../kit';
 import type { HomeTotals } from '../homeTotals';
+import { Icon } from '../kit';
 
 type Props = { totals: HomeTotals; narrow: boolean };
 

@@ -1,5 +1,5 @@
-import { KitContext } from '../kit';
 import type { TestPlatform } from '../../platform/testing';
+import { KitContext } from '../kit';
 
 type Props = { platform: TestPlatform; errorMessage?: string; children: React.ReactNode };
 

@@ -6,9 +6,9 @@
 // file of their own (`damagedRecords.<value>.test.tsx`), so that they run side by side.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { DATA_FILE, renderMain } from './renderMain';
 import { fromEntries, money, stringifyJson } from '../../ledger';
 import { DRAWING_FAILED_TITLE } from '../frame/FrameBoundary';
-import { DATA_FILE, renderMain } from './renderMain';
 
 export type Loose = Record<string, unknown>;
 

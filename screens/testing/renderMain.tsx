@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 
-import { stringifyJson, type Group } from '../../ledger';
 import {
   settled,
   startSignedInMain,
   startTestMain,
   type SignedInOptions,
 } from '../../controller/testing';
+import { stringifyJson, type Group } from '../../ledger';
 import { MainScreen } from '../MainScreen';
 
 export const DATA_FILE = 'kobalu-v1.json';

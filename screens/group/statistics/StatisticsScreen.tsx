@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BarChart, Legend, type ChartLine } from './BarChart';
+import { groupStatistics, MONTHS_SHOWN } from './statisticsFigures';
+import { barLine, memberHeading, memberLine } from './statisticsTexts';
 import { money, type Group } from '../../../ledger';
 import { ContentBlock } from '../../frame/ContentList';
 import { shownSheet } from '../../frame/sheetTable';
 import { Card, colors, Empty, LinkButton, text, useBackKey } from '../../kit';
 import { useScreens } from '../../ScreenContext';
 import { shownGroup } from '../../shown';
-import { BarChart, Legend, type ChartLine } from './BarChart';
-import { groupStatistics, MONTHS_SHOWN } from './statisticsFigures';
-import { barLine, memberHeading, memberLine } from './statisticsTexts';
 
 /**
  * The group's statistics, over the group screen: spending by category, by month and per member,

@@ -1,7 +1,7 @@
-import { balances, type Group } from '../../../ledger';
-import { expense, group, repayment } from '../../testing/fixtures';
 import { groupStatistics, monthLabel } from './statisticsFigures';
 import { memberLine, signedMoney } from './statisticsTexts';
+import { balances, type Group } from '../../../ledger';
+import { expense, group, repayment } from '../../testing/fixtures';
 
 const nbsp = '\u00a0';
 

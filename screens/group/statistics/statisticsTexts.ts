@@ -1,5 +1,5 @@
-import { money } from '../../../ledger';
 import type { Bar, MemberFigures } from './statisticsFigures';
+import { money } from '../../../ledger';
 
 /** A signed balance: "+12,00 €", "−12,00 €" (a true minus sign), "0,00 €". */
 export function signedMoney(cents: number): string {

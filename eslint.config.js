@@ -208,13 +208,7 @@ module.exports = defineConfig([
   },
   {
     // The tests' helpers define tests and assertions too: none focused or skipped there either.
-    files: [
-      '**/testing.ts',
-      '**/testing/**',
-      'devserver/test*.ts',
-      '**/fixtures.ts',
-      'storage/localTestData.ts',
-    ],
+    files: ['**/testing.ts', '**/testing/**', 'devserver/test*.ts', '**/fixtures.ts'],
     plugins: { jest },
     settings: { jest: { version: 29 } },
     rules: {

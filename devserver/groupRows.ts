@@ -6,7 +6,7 @@ import { randomUUID } from 'crypto';
 
 import { entriesOf, parseJson, stringifyJson, withField } from '../ledger';
 import { ActionError } from './errors';
-import type { Statements } from './store/store';
+import type { Statement, Statements } from './store/store';
 
 export type RecordKind = 'e' | 'r';
 /** The list of the group that each kind of row belongs to. */
@@ -162,10 +162,15 @@ export async function storeSplit(tx: Statements, groupId: string, split: SplitGr
   );
 }
 
-export async function insertRecord(tx: Statements, groupId: string, row: RecordRow) {
-  await tx.run(
+/** The statement that stores one record row. */
+export function insertRecordStatement(groupId: string, row: RecordRow): Statement {
+  return [
     `INSERT INTO group_records (group_id, kind, position, record_id, version, bytes, body)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [groupId, row.kind, row.position, row.recordId, row.version, row.bytes, row.body],
-  );
+  ];
+}
+
+export async function insertRecord(tx: Statements, groupId: string, row: RecordRow) {
+  await tx.run(...insertRecordStatement(groupId, row));
 }

@@ -5,6 +5,7 @@ import {
   MAX_ATTEMPTS,
   StoreBusy,
   type Params,
+  type Statement,
   type Statements,
   type Store,
 } from './store';
@@ -40,14 +41,52 @@ function contended(error: unknown): boolean {
   return CONTENTION.has(String((error as { code?: unknown }).code));
 }
 
-function statementsOf(client: pg.Pool | pg.PoolClient): Statements {
-  const query = (sql: string, params: Params) =>
-    client.query({ text: postgresText(sql), values: params as unknown[] });
+/**
+ * Independent changes as one statement: each a part of a WITH that returns a row per row it
+ * changed, all run once and to the end whatever the final query reads, over one snapshot.
+ */
+export function togetherText(statements: readonly Statement[]): Statement {
+  const parts = statements.map(([sql], at) => `c${at} AS (${sql} RETURNING 1)`);
+  const counts = statements.map((_, at) => `(SELECT count(*) FROM c${at}) AS n${at}`);
+  return [
+    `WITH ${parts.join(', ')} SELECT ${counts.join(', ')}`,
+    statements.flatMap(([, params]) => params),
+  ];
+}
+
+type Client = Pick<pg.PoolClient, 'query'>;
+
+/**
+ * Statements with values are the program's own, a fixed number of texts: each is prepared once
+ * per connection under a name, so that the server parses and plans it once. (Those without, the
+ * schema's steps among them, go as they are.)
+ */
+const names = new Map<string, string>();
+
+function nameOf(text: string): string {
+  let name = names.get(text);
+  if (!name) names.set(text, (name = `k${names.size + 1}`));
+  return name;
+}
+
+function statementsOf(connection: () => Promise<Client>): Statements {
+  const query = async (sql: string, params: Params) => {
+    const text = postgresText(sql);
+    const values = params as unknown[];
+    const name = values.length > 0 ? nameOf(text) : undefined;
+    return (await connection()).query({ name, text, values });
+  };
   return {
     all: async <T>(sql: string, params: Params = []) => (await query(sql, params)).rows as T[],
     get: async <T>(sql: string, params: Params = []) =>
       (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params: Params = []) => (await query(sql, params)).rowCount ?? 0,
+    async runTogether(statements) {
+      if (statements.length === 0) return [];
+      if (statements.length === 1) return [(await query(...statements[0])).rowCount ?? 0];
+      const row = (await query(...togetherText(statements))).rows[0] as Record<string, number>;
+      return statements.map((_, at) => row[`n${at}`]);
+    },
   };
 }
 
@@ -62,26 +101,41 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Store 
   const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 10, types });
   // A connection that the server ends while idle is dropped from the pool, not a crash.
   pool.on('error', () => undefined);
-  const direct = statementsOf(pool);
+  const direct = statementsOf(async () => pool);
   let closed: Promise<void> | undefined;
 
+  /**
+   * The connection is taken, and the transaction begun, at its first statement: a transaction
+   * that turns out to need none (an answer read afterwards) costs no round trip and holds no
+   * connection.
+   */
   async function attempt<T>(begin: string, work: (tx: Statements) => Promise<T>): Promise<T> {
-    const client = await pool.connect();
+    let client: pg.PoolClient | undefined;
+    let started: Promise<pg.PoolClient> | undefined;
+    const connection = () =>
+      (started ??= (async () => {
+        client = await pool.connect();
+        await client.query(begin);
+        return client;
+      })());
     let broken = false;
     try {
-      await client.query(begin);
-      const result = await work(statementsOf(client));
-      await client.query('COMMIT');
+      const result = await work(statementsOf(connection));
+      if (started) await (await started).query('COMMIT');
       return result;
     } catch (error) {
-      try {
-        await client.query('ROLLBACK');
-      } catch {
-        broken = true;
+      // A connection still being taken is let go too, once it comes.
+      await started?.catch(() => undefined);
+      if (client) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true;
+        }
       }
       throw error;
     } finally {
-      client.release(broken);
+      client?.release(broken);
     }
   }
 

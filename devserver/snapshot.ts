@@ -179,7 +179,7 @@ async function readSnapshot(
 }
 
 /** Tries outside a transaction before reading in one: most answers then cost one statement. */
-const UNLOCKED_TRIES = 2;
+export const UNLOCKED_TRIES = 2;
 
 /**
  * The whole state of the account, as every changing action answers it, in one consistent view:

@@ -45,10 +45,18 @@ type GroupRow = {
   owned: number | string | null;
 };
 
-// The group's row, and its owner's total that a change growing it is checked against.
+// The group's row, and the bytes of its owner's other groups, which a change growing it is
+// checked against. The others only: the statement waits for the group's lock, and then gives the
+// group's row as it is now, but what else it reads as it was when the statement began.
 const GROUP_COLUMNS = `g.id, g.head, g.owner_id, g.next_position, g.expenses_n, g.repayments_n,
   g.bytes, CASE WHEN g.owner_id = '' THEN 0 ELSE
-    (SELECT sum(o.bytes) FROM ledger_groups o WHERE o.owner_id = g.owner_id) END AS owned`;
+    (SELECT sum(o.bytes) FROM ledger_groups o WHERE o.owner_id = g.owner_id AND o.id <> g.id)
+  END AS owned`;
+
+const LOAD_GROUP = `SELECT ${GROUP_COLUMNS} FROM ledger_groups g WHERE g.id = ? FOR UPDATE OF g`;
+
+const MEMBER_GROUP = `SELECT ${GROUP_COLUMNS} FROM ledger_groups g
+  JOIN links l ON l.group_id = g.id AND l.user_id = ? WHERE g.id = ? FOR UPDATE OF g`;
 
 function storedGroup(row: GroupRow): StoredGroup {
   return {
@@ -59,7 +67,7 @@ function storedGroup(row: GroupRow): StoredGroup {
     nextPosition: row.next_position,
     counts: { e: row.expenses_n, r: row.repayments_n },
     bytes: row.bytes,
-    ownedBytes: Number(row.owned ?? 0),
+    ownedBytes: Number(row.owned ?? 0) + row.bytes,
   };
 }
 
@@ -70,10 +78,7 @@ export function limitGroupSize(db: object, bytes: number): void {
 
 /** The group, locked until the action's transaction ends. */
 export async function loadGroup(db: Statements, groupId: string): Promise<StoredGroup | undefined> {
-  const row = await db.get<GroupRow>(
-    `SELECT ${GROUP_COLUMNS} FROM ledger_groups g WHERE g.id = ? FOR UPDATE OF g`,
-    [groupId],
-  );
+  const row = await db.get<GroupRow>(LOAD_GROUP, [groupId]);
   return row && storedGroup(row);
 }
 
@@ -86,11 +91,7 @@ export async function isLinked(db: Statements, groupId: string, userId: string) 
 
 /** The group, locked, when the user belongs to it; the same refusal whether it exists or not. */
 export async function memberGroup(db: Statements, groupId: string, user: UserRow) {
-  const row = await db.get<GroupRow>(
-    `SELECT ${GROUP_COLUMNS} FROM ledger_groups g
-     JOIN links l ON l.group_id = g.id AND l.user_id = ? WHERE g.id = ? FOR UPDATE OF g`,
-    [user.id, groupId],
-  );
+  const row = await db.get<GroupRow>(MEMBER_GROUP, [user.id, groupId]);
   if (!row) throw new ActionError(NO_GROUP, 404);
   return storedGroup(row);
 }
@@ -178,6 +179,10 @@ export async function eachRecordText(
   }
 }
 
+const RECORDS_AT = `SELECT r.kind, r.position, r.body FROM ledger_groups g
+  LEFT JOIN group_records r ON r.group_id = g.id AND (r.kind, r.position) > (?, ?)
+  WHERE g.id = ? AND g.stamp = ? ORDER BY r.kind, r.position LIMIT ${RECORDS_PER_PAGE}`;
+
 /**
  * The texts of every record of the group as it is under `stamp`, both kinds in the group's order,
  * a page at a time; undefined once the group is no longer under that stamp. Each page is read
@@ -193,12 +198,7 @@ export async function recordTextsAt(
   let after: [string, number | string] = ['', -1];
   for (;;) {
     type Row = { kind: RecordKind | null; position: number | string; body: string };
-    const rows: Row[] = await db.all<Row>(
-      `SELECT r.kind, r.position, r.body FROM ledger_groups g
-       LEFT JOIN group_records r ON r.group_id = g.id AND (r.kind, r.position) > (?, ?)
-       WHERE g.id = ? AND g.stamp = ? ORDER BY r.kind, r.position LIMIT ${RECORDS_PER_PAGE}`,
-      [...after, groupId, stamp],
-    );
+    const rows: Row[] = await db.all<Row>(RECORDS_AT, [...after, groupId, stamp]);
     if (rows.length === 0) return undefined;
     for (const row of rows) if (row.kind !== null) texts[row.kind].push(row.body);
     const last = rows[rows.length - 1];

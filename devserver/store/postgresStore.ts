@@ -59,22 +59,22 @@ type Client = Pick<pg.PoolClient, 'query'>;
 /**
  * Statements with values are the program's own, a fixed number of texts: each is prepared once
  * per connection under a name, so that the server parses and plans it once. (Those without, the
- * schema's steps among them, go as they are.)
+ * schema's steps among them, go as they are.) Kept by the program's own text, turned once.
  */
-const names = new Map<string, string>();
+const prepared = new Map<string, { text: string; name: string }>();
 
-function nameOf(text: string): string {
-  let name = names.get(text);
-  if (!name) names.set(text, (name = `k${names.size + 1}`));
-  return name;
+function preparedOf(sql: string): { text: string; name: string } {
+  let known = prepared.get(sql);
+  if (!known)
+    prepared.set(sql, (known = { text: postgresText(sql), name: `k${prepared.size + 1}` }));
+  return known;
 }
 
 function statementsOf(connection: () => Promise<Client>): Statements {
   const query = async (sql: string, params: Params) => {
-    const text = postgresText(sql);
     const values = params as unknown[];
-    const name = values.length > 0 ? nameOf(text) : undefined;
-    return (await connection()).query({ name, text, values });
+    const config = values.length > 0 ? preparedOf(sql) : { text: postgresText(sql) };
+    return (await connection()).query({ ...config, values });
   };
   return {
     all: async <T>(sql: string, params: Params = []) => (await query(sql, params)).rows as T[],

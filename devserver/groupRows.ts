@@ -171,6 +171,32 @@ export function insertRecordStatement(groupId: string, row: RecordRow): Statemen
   ];
 }
 
+/**
+ * The statement that stores one record row unless a record of its kind already has its id, in the
+ * same statement: a new record costs no reading first.
+ */
+export function insertNewRecordStatement(groupId: string, row: RecordRow): Statement {
+  return [
+    `INSERT INTO group_records (group_id, kind, position, record_id, version, bytes, body)
+     SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT), CAST(? AS TEXT),
+       CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS TEXT)
+     WHERE NOT EXISTS (SELECT 1 FROM group_records
+       WHERE group_id = ? AND kind = ? AND record_id = ?)`,
+    [
+      groupId,
+      row.kind,
+      row.position,
+      row.recordId,
+      row.version,
+      row.bytes,
+      row.body,
+      groupId,
+      row.kind,
+      row.recordId,
+    ],
+  ];
+}
+
 export async function insertRecord(tx: Statements, groupId: string, row: RecordRow) {
   await tx.run(...insertRecordStatement(groupId, row));
 }

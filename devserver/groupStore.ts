@@ -11,6 +11,7 @@ import {
   recordRow,
   splitGroup,
   storeSplit,
+  insertNewRecordStatement,
   insertRecordStatement,
   type RecordKind,
 } from './groupRows';
@@ -218,10 +219,13 @@ export async function eachRecord(
   await eachRecordText(db, groupId, kind, (body) => visit(parseJson(body)));
 }
 
-/** A change to one group: new own fields, one record added at the end, one record taken away. */
+/**
+ * A change to one group: new own fields, one record added at the end, one record taken away.
+ * `onlyNew`: the record is added only when no record of its kind has its id; else nothing is.
+ */
 export type GroupChange = {
   fields: Group;
-  add?: { kind: RecordKind; record: unknown };
+  add?: { kind: RecordKind; record: unknown; onlyNew?: boolean };
   remove?: { kind: RecordKind; record: StoredRecord };
 };
 
@@ -255,7 +259,10 @@ async function checkGrowth(
   }
 }
 
-/** Stores the change, writing only the record it adds or removes, and tells every account in it. */
+/**
+ * Stores the change, writing only the record it adds or removes, and tells every account in it.
+ * False when a record `onlyNew` was not new: then the caller refuses, which undoes the rest.
+ */
 export async function saveGroup(
   db: Statements,
   quotas: Quotas,
@@ -285,7 +292,13 @@ export async function saveGroup(
       [group.id, change.remove.kind, change.remove.record.position],
     ]);
   }
-  if (added) writes.push(insertRecordStatement(group.id, added));
+  if (added) {
+    writes.push(
+      change.add?.onlyNew
+        ? insertNewRecordStatement(group.id, added)
+        : insertRecordStatement(group.id, added),
+    );
+  }
   writes.push(
     [
       `UPDATE ledger_groups SET head = ?, stamp = ?, next_position = ?, expenses_n = ?,
@@ -294,7 +307,8 @@ export async function saveGroup(
     ],
     touchGroupStatement(group.id),
   );
-  await db.runTogether(writes);
+  const changed = await db.runTogether(writes);
+  return !added || changed[change.remove ? 1 : 0] === 1;
 }
 
 /**

@@ -64,3 +64,18 @@ describe('the answer read outside a transaction', () => {
     expect(read.revision).toBe(1 + 2 + n);
   });
 });
+
+test('invitations follow the names the account has now, not those its session was read with', async () => {
+  const alice = await signIn(service.base, 'alice');
+  const bob = await signIn(service.base, 'bob');
+  await alice.ok('create_group', { group: groupRecord('g1') });
+  await alice.ok('invite', { groupId: 'g1', email: 'bob@tremal.test', memberId: '2' });
+  const stored = (await userById(service.server!.db, bob.userId)) as UserRow;
+  const invited = asSent(await snapshot(service.server!.db, stored)) as { invites: unknown[] };
+  expect(invited.invites).toEqual([
+    { id: expect.any(String), groupName: 'Maison', fromName: 'alice' },
+  ]);
+  // Read with an e-mail the account no longer has: the answer still lists what the stored one gets.
+  const older = { ...stored, email: 'ancien@tremal.test' };
+  expect(asSent(await snapshot(service.server!.db, older))).toEqual(invited);
+});

@@ -19,7 +19,9 @@ import { NATIVE, signIn, type Account } from '../devserver/testing';
 import { bigLocalState } from '../testing';
 import { fmt, medianMs } from './measure';
 
-type Postgres = { startPostgres: () => Promise<{ url: string; stop: () => void }> };
+type Postgres = {
+  startPostgres: (options?: { durable?: boolean }) => Promise<{ url: string; stop: () => void }>;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPostgres }: Postgres = require('../scripts/postgres');
 
@@ -52,7 +54,18 @@ async function longestHold(service: Service): Promise<number> {
   return ((await service.ask('read')) as { maxMs: number }).maxMs;
 }
 
-type Raw = { ms: number; encoding: string | undefined; bytes: number; body: Buffer };
+/**
+ * `ms`: the whole round trip; `mainMs`: the time this process's main thread was busy meanwhile
+ * (reading the socket, handing chunks to zlib, gathering them): the gunzip itself runs on zlib's
+ * threads, as a phone's HTTP client decompresses off the app's JavaScript thread.
+ */
+type Raw = {
+  ms: number;
+  mainMs: number;
+  encoding: string | undefined;
+  bytes: number;
+  body: Buffer;
+};
 
 /**
  * Posts `body` and times the answer until its last byte is in hand, decompressed as it arrives
@@ -67,6 +80,7 @@ function fetchRaw(
 ): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const at = performance.now();
+    const busy = performance.eventLoopUtilization();
     const req = request(url, { method: 'POST', headers }, (res) => {
       const chunks: Buffer[] = [];
       let bytes = 0;
@@ -80,7 +94,8 @@ function fetchRaw(
       stream.on('error', reject);
       stream.on('end', () => {
         const ms = performance.now() - at;
-        resolve({ ms, encoding, bytes, body: Buffer.concat(chunks) });
+        const mainMs = performance.eventLoopUtilization(busy).active;
+        resolve({ ms, mainMs, encoding, bytes, body: Buffer.concat(chunks) });
       });
     });
     req.on('error', reject);
@@ -139,6 +154,7 @@ async function measure(engine: string, database: string): Promise<void> {
     await fetchRaw(url, gzip, body);
     const plain: number[] = [];
     const zipped: number[] = [];
+    const zippedMain: number[] = [];
     await service.ask('reset');
     let text = '';
     let same = true;
@@ -149,6 +165,7 @@ async function measure(engine: string, database: string): Promise<void> {
       const packed = await fetchRaw(url, gzip, body);
       same &&= packed.encoding === 'gzip' && packed.body.equals(one.body);
       zipped.push(packed.ms);
+      zippedMain.push(packed.mainMs);
     }
     const bootstrapHold = await longestHold(service);
     const packed = await fetchRaw(url, gzip, body, false);
@@ -174,7 +191,12 @@ async function measure(engine: string, database: string): Promise<void> {
         `(${ratio(median(zipped))}; goal ≤ 0.5 ×), the same text gzip'd: ${same ? 'yes' : 'NO'}`,
     );
     console.log(
-      `  of which the client's own gunzip of the ${fmt(packed.bytes / 1e6)} MB that travel: ` +
+      `    the gzip'd one is decompressed on zlib's threads as it arrives (as a phone's HTTP ` +
+        `client does, off the app's thread); the client's main thread was busy ` +
+        `${fmt(median(zippedMain), 1)} ms of it (${ratio(median(zippedMain))})`,
+    );
+    console.log(
+      `    the client's own gunzip of the ${fmt(packed.bytes / 1e6)} MB that travel, in one go: ` +
         `${fmt(gunzip, 1)} ms (${ratio(gunzip)}), a floor that no service can lower`,
     );
 
@@ -294,7 +316,8 @@ export async function run(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'kobalu-big-'));
   try {
     await measure('SQLite file', join(folder, 'big.sqlite'));
-    const postgres = await startPostgres();
+    // Each commit on disk before it is answered, as a real server does.
+    const postgres = await startPostgres({ durable: true });
     try {
       const client = new pg.Client({ connectionString: postgres.url });
       await client.connect();
@@ -302,7 +325,7 @@ export async function run(): Promise<void> {
       await client.end();
       const url = new URL(postgres.url);
       url.pathname = '/bench_big';
-      await measure('PostgreSQL', url.toString());
+      await measure('PostgreSQL (durable commits)', url.toString());
     } finally {
       postgres.stop();
     }

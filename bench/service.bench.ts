@@ -377,9 +377,10 @@ export async function run(): Promise<void> {
     const statements = await statementsPerChange(postgres.url);
     console.log(
       `where the time goes: one change sends ${statements} statements to PostgreSQL, one after ` +
-        `another (session, then a writing transaction: operation id, group lock, record lookup, ` +
-        `record, group row, the revisions of the group's accounts; then a reading one for the ` +
-        `snapshot); one round trip takes ${fmt(rtt, 3)} ms on loopback, so ${fmt(statements * rtt, 2)} ms ` +
+        `another (the session with its account; then a writing transaction: its beginning, the ` +
+        `operation id, the group locked, one statement for the record, the group's row and the ` +
+        `revisions of the group's accounts, the commit; then the answer: the account with its ` +
+        `groups' rows, and the changed group's records); one round trip takes ${fmt(rtt, 3)} ms on loopback, so ${fmt(statements * rtt, 2)} ms ` +
         `of each change is spent waiting on the database, beside the group's lock, which the 5 ` +
         `members of a group take in turn. One instance can do at most 1000 / (service CPU ms) ` +
         `changes a second on its one core; beyond that the machine's cores are shared by the ` +

@@ -2,7 +2,7 @@ import { randomUUID } from 'crypto';
 
 import { fromEntries } from '../ledger';
 import { randomCode, randomSecret, sha256Hex } from './secrets';
-import type { Statements } from './store/store';
+import type { Statement, Statements } from './store/store';
 
 export type UserRow = {
   id: string;
@@ -85,13 +85,13 @@ export async function touch(db: Statements, userIds: Iterable<string>): Promise<
  * Raises the revision of every account linked to the group, in one statement; the rows are locked
  * in one order first, as `touch` takes them.
  */
-export async function touchGroup(db: Statements, groupId: string): Promise<void> {
-  await db.run(
+export function touchGroupStatement(groupId: string): Statement {
+  return [
     `UPDATE users SET revision = revision + 1 WHERE id IN (
        SELECT u.id FROM users u JOIN links l ON l.user_id = u.id
        WHERE l.group_id = ? ORDER BY u.id FOR UPDATE OF u)`,
     [groupId],
-  );
+  ];
 }
 
 // ---- Sessions: only the SHA-256 of a bearer token is kept ----
@@ -118,8 +118,10 @@ export async function sessionFor(
   now: number,
 ): Promise<Session | undefined> {
   const tokenHash = sha256Hex(token);
-  const row = await db.get<SessionRow>(
-    'SELECT user_id, csrf, created, last_used FROM sessions WHERE token_hash = ?',
+  // The session and its account in one statement: every request begins here.
+  const row = await db.get<SessionRow & UserRow>(
+    `SELECT s.user_id, s.csrf, s.created, s.last_used, u.*
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     [tokenHash],
   );
   if (!row) return undefined;
@@ -130,8 +132,8 @@ export async function sessionFor(
   if (now - row.last_used >= USE_STEP_MS) {
     await db.run('UPDATE sessions SET last_used = ? WHERE token_hash = ?', [now, tokenHash]);
   }
-  const user = await userById(db, row.user_id);
-  return user && { user, csrf: row.csrf, tokenHash };
+  const { user_id: _user, csrf, created: _created, last_used: _used, ...user } = row;
+  return { user, csrf, tokenHash };
 }
 
 /** Deletes every session that has ended, used or not since. */

@@ -68,7 +68,7 @@ async function send(
   answer: Answer,
   req?: IncomingMessage,
 ): Promise<void> {
-  const { parts, deflated, held } = answerParts(answer);
+  const { parts, pieces, held } = answerParts(answer);
   try {
     let body = parts;
     const headers: Record<string, string> = { ...ANSWER_HEADERS };
@@ -78,8 +78,10 @@ async function send(
       acceptedEncoding(req, ['gzip']) === 'gzip'
     ) {
       try {
-        body = deflated.some((one) => one !== undefined)
-          ? gzipJoined(await Promise.all(parts.map((part, at) => deflated[at]?.() ?? part)))
+        body = pieces.some((piece) => !Buffer.isBuffer(piece))
+          ? gzipJoined(
+              await Promise.all(pieces.map((piece) => (Buffer.isBuffer(piece) ? piece : piece()))),
+            )
           : await gzipParts(parts);
         headers['Content-Encoding'] = 'gzip';
       } catch {
@@ -189,7 +191,7 @@ async function answer(req: IncomingMessage, options: ApiOptions, { action, paylo
     return handler.replay ? withOperation(action, context) : handler.run(context);
   });
   await limits.settle(db, action, who, now());
-  const result = isSnapshot(outcome) ? await snapshot(db, session.user.id) : outcome;
+  const result = isSnapshot(outcome) ? await snapshot(db, session.user) : outcome;
   return { csrf: session.csrf, ...result };
 }
 

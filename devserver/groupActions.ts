@@ -148,24 +148,20 @@ async function saveExpense({ db, session, payload, quotas }: Context) {
   checkRecordSize(sent);
   const expectedVersion = count(payload, 'expectedVersion');
   const expenseId = id(sent, 'id');
-  // An edit replaces the one record it names, in its version; a new expense takes a free id.
-  const current = await findRecord(
-    db,
-    group,
-    'e',
-    expenseId,
-    expectedVersion === 0 ? undefined : expectedVersion,
-  );
-  if (expectedVersion === 0 && current) throw new ActionError(EXPENSE_EXISTS, 409);
-  if (expectedVersion > 0 && !current) throw new ActionError(EXPENSE_STALE, 409);
+  // An edit replaces the one record it names, in its version; a new expense takes a free id,
+  // which the write itself checks.
+  const isNew = expectedVersion === 0;
+  const current = isNew ? undefined : await findRecord(db, group, 'e', expenseId, expectedVersion);
+  if (!isNew && !current) throw new ActionError(EXPENSE_STALE, 409);
   const expense = withField(sent, 'version', expectedVersion + 1) as unknown as Expense;
   ledgerCheck(() => validateExpense(group.fields, expense));
   // A saved expense, new or edited, goes to the end of the list.
-  await saveGroup(db, quotas, group, {
+  const saved = await saveGroup(db, quotas, group, {
     fields: nextFields(group),
-    add: { kind: 'e', record: expense },
+    add: { kind: 'e', record: expense, onlyNew: isNew },
     remove: current && { kind: 'e', record: current },
   });
+  if (!saved) throw new ActionError(EXPENSE_EXISTS, 409);
   return SNAPSHOT;
 }
 

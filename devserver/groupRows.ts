@@ -6,7 +6,7 @@ import { randomUUID } from 'crypto';
 
 import { entriesOf, parseJson, stringifyJson, withField } from '../ledger';
 import { ActionError } from './errors';
-import type { Statements } from './store/store';
+import type { Statement, Statements } from './store/store';
 
 export type RecordKind = 'e' | 'r';
 /** The list of the group that each kind of row belongs to. */
@@ -162,10 +162,41 @@ export async function storeSplit(tx: Statements, groupId: string, split: SplitGr
   );
 }
 
-export async function insertRecord(tx: Statements, groupId: string, row: RecordRow) {
-  await tx.run(
+/** The statement that stores one record row. */
+export function insertRecordStatement(groupId: string, row: RecordRow): Statement {
+  return [
     `INSERT INTO group_records (group_id, kind, position, record_id, version, bytes, body)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [groupId, row.kind, row.position, row.recordId, row.version, row.bytes, row.body],
-  );
+  ];
+}
+
+/**
+ * The statement that stores one record row unless a record of its kind already has its id, in the
+ * same statement: a new record costs no reading first.
+ */
+export function insertNewRecordStatement(groupId: string, row: RecordRow): Statement {
+  return [
+    `INSERT INTO group_records (group_id, kind, position, record_id, version, bytes, body)
+     SELECT CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT), CAST(? AS TEXT),
+       CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS TEXT)
+     WHERE NOT EXISTS (SELECT 1 FROM group_records
+       WHERE group_id = ? AND kind = ? AND record_id = ?)`,
+    [
+      groupId,
+      row.kind,
+      row.position,
+      row.recordId,
+      row.version,
+      row.bytes,
+      row.body,
+      groupId,
+      row.kind,
+      row.recordId,
+    ],
+  ];
+}
+
+async function insertRecord(tx: Statements, groupId: string, row: RecordRow) {
+  await tx.run(...insertRecordStatement(groupId, row));
 }

@@ -1,6 +1,6 @@
 import { entriesOf, fromEntries, nextVersion, parseJson, withField } from '../ledger';
 import type { Group, Member } from '../ledger';
-import { touchGroup, type UserRow } from './accounts';
+import { touchGroupStatement, type UserRow } from './accounts';
 import { accountFull, ActionError, GROUP_TOO_LARGE, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
 import {
   groupBytes,
@@ -10,11 +10,12 @@ import {
   recordRow,
   splitGroup,
   storeSplit,
-  insertRecord,
+  insertNewRecordStatement,
+  insertRecordStatement,
   type RecordKind,
 } from './groupRows';
 import { setQuotas, type Quotas } from './limits';
-import type { Statements } from './store/store';
+import type { Statement, Statements } from './store/store';
 
 /**
  * A group as an action works on it: its own fields (members included, both lists empty) and
@@ -29,6 +30,8 @@ export type StoredGroup = {
   nextPosition: number;
   counts: Record<RecordKind, number>;
   bytes: number;
+  /** Bytes of every group of its owner, as read with the lock: what the quota counts. */
+  ownedBytes: number;
 };
 
 type GroupRow = {
@@ -39,21 +42,23 @@ type GroupRow = {
   expenses_n: number;
   repayments_n: number;
   bytes: number;
+  owned: number | string | null;
 };
 
-/** The largest stored group, in bytes of its JSON text; the service sets it once at start. */
-export function limitGroupSize(db: object, bytes: number): void {
-  setQuotas(db, { groupBytes: bytes });
-}
+// The group's row, and the bytes of its owner's other groups, which a change growing it is
+// checked against. The others only: the statement waits for the group's lock, and then gives the
+// group's row as it is now, but what else it reads as it was when the statement began.
+const GROUP_COLUMNS = `g.id, g.head, g.owner_id, g.next_position, g.expenses_n, g.repayments_n,
+  g.bytes, CASE WHEN g.owner_id = '' THEN 0 ELSE
+    (SELECT sum(o.bytes) FROM ledger_groups o WHERE o.owner_id = g.owner_id AND o.id <> g.id)
+  END AS owned`;
 
-/** The group, locked until the action's transaction ends. */
-export async function loadGroup(db: Statements, groupId: string): Promise<StoredGroup | undefined> {
-  const row = await db.get<GroupRow>(
-    `SELECT id, head, owner_id, next_position, expenses_n, repayments_n, bytes
-     FROM ledger_groups WHERE id = ? FOR UPDATE`,
-    [groupId],
-  );
-  if (!row) return undefined;
+const LOAD_GROUP = `SELECT ${GROUP_COLUMNS} FROM ledger_groups g WHERE g.id = ? FOR UPDATE OF g`;
+
+const MEMBER_GROUP = `SELECT ${GROUP_COLUMNS} FROM ledger_groups g
+  JOIN links l ON l.group_id = g.id AND l.user_id = ? WHERE g.id = ? FOR UPDATE OF g`;
+
+function storedGroup(row: GroupRow): StoredGroup {
   return {
     id: row.id,
     fields: parseHead(row.head) as unknown as Group,
@@ -62,7 +67,19 @@ export async function loadGroup(db: Statements, groupId: string): Promise<Stored
     nextPosition: row.next_position,
     counts: { e: row.expenses_n, r: row.repayments_n },
     bytes: row.bytes,
+    ownedBytes: Number(row.owned ?? 0) + row.bytes,
   };
+}
+
+/** The largest stored group, in bytes of its JSON text; the service sets it once at start. */
+export function limitGroupSize(db: object, bytes: number): void {
+  setQuotas(db, { groupBytes: bytes });
+}
+
+/** The group, locked until the action's transaction ends. */
+export async function loadGroup(db: Statements, groupId: string): Promise<StoredGroup | undefined> {
+  const row = await db.get<GroupRow>(LOAD_GROUP, [groupId]);
+  return row && storedGroup(row);
 }
 
 export async function isLinked(db: Statements, groupId: string, userId: string) {
@@ -72,11 +89,11 @@ export async function isLinked(db: Statements, groupId: string, userId: string) 
   ]));
 }
 
-/** The group, when the user belongs to it; the same refusal whether it exists or not. */
+/** The group, locked, when the user belongs to it; the same refusal whether it exists or not. */
 export async function memberGroup(db: Statements, groupId: string, user: UserRow) {
-  const group = (await isLinked(db, groupId, user.id)) ? await loadGroup(db, groupId) : undefined;
-  if (!group) throw new ActionError(NO_GROUP, 404);
-  return group;
+  const row = await db.get<GroupRow>(MEMBER_GROUP, [user.id, groupId]);
+  if (!row) throw new ActionError(NO_GROUP, 404);
+  return storedGroup(row);
 }
 
 export async function ownedGroup(
@@ -141,7 +158,7 @@ const RECORDS_PER_PAGE = 1000;
  * The texts of the group's records of one kind, in the group's order, a page at a time; other
  * requests get their turn between pages, so that a large group holds up nobody for long.
  */
-export async function eachRecordText(
+async function eachRecordText(
   db: Statements,
   groupId: string,
   kind: RecordKind,
@@ -162,6 +179,35 @@ export async function eachRecordText(
   }
 }
 
+const RECORDS_AT = `SELECT r.kind, r.position, r.body FROM ledger_groups g
+  LEFT JOIN group_records r ON r.group_id = g.id AND (r.kind, r.position) > (?, ?)
+  WHERE g.id = ? AND g.stamp = ? ORDER BY r.kind, r.position LIMIT ${RECORDS_PER_PAGE}`;
+
+/**
+ * The texts of every record of the group as it is under `stamp`, both kinds in the group's order,
+ * a page at a time; undefined once the group is no longer under that stamp. Each page is read
+ * with the group's stamp in the same statement, and every write of a record gives its group a new
+ * stamp: so pages read outside a transaction still all belong to the group under that stamp.
+ */
+export async function recordTextsAt(
+  db: Statements,
+  groupId: string,
+  stamp: string,
+): Promise<Record<RecordKind, string[]> | undefined> {
+  const texts: Record<RecordKind, string[]> = { e: [], r: [] };
+  let after: [string, number | string] = ['', -1];
+  for (;;) {
+    type Row = { kind: RecordKind | null; position: number | string; body: string };
+    const rows: Row[] = await db.all<Row>(RECORDS_AT, [...after, groupId, stamp]);
+    if (rows.length === 0) return undefined;
+    for (const row of rows) if (row.kind !== null) texts[row.kind].push(row.body);
+    const last = rows[rows.length - 1];
+    if (rows.length < RECORDS_PER_PAGE || last.kind === null) return texts;
+    after = [last.kind, last.position];
+    await new Promise((resume) => setImmediate(resume));
+  }
+}
+
 /** Each stored record of one kind, parsed one at a time, in the group's order. */
 export async function eachRecord(
   db: Statements,
@@ -172,15 +218,18 @@ export async function eachRecord(
   await eachRecordText(db, groupId, kind, (body) => visit(parseJson(body)));
 }
 
-/** A change to one group: new own fields, one record added at the end, one record taken away. */
+/**
+ * A change to one group: new own fields, one record added at the end, one record taken away.
+ * `onlyNew`: the record is added only when no record of its kind has its id; else nothing is.
+ */
 export type GroupChange = {
   fields: Group;
-  add?: { kind: RecordKind; record: unknown };
+  add?: { kind: RecordKind; record: unknown; onlyNew?: boolean };
   remove?: { kind: RecordKind; record: StoredRecord };
 };
 
 async function ownedBytes(db: Statements, ownerId: string): Promise<number> {
-  const row = await db.get<{ total: number | null }>(
+  const row = await db.get<{ total: number | string | null }>(
     'SELECT sum(bytes) AS total FROM ledger_groups WHERE owner_id = ?',
     [ownerId],
   );
@@ -189,7 +238,8 @@ async function ownedBytes(db: Statements, ownerId: string): Promise<number> {
 
 /**
  * Refuses a change that makes a group or its owner's account larger than allowed; one that makes
- * them smaller never is, so that a group above a lowered limit can still shrink.
+ * them smaller never is, so that a group above a lowered limit can still shrink. `owned` is the
+ * owner's total when already read with the group.
  */
 async function checkGrowth(
   db: Statements,
@@ -197,15 +247,21 @@ async function checkGrowth(
   ownerId: string,
   before: number,
   after: number,
+  owned?: number,
 ) {
   if (after <= before) return;
   if (after > quotas.groupBytes) throw new ActionError(GROUP_TOO_LARGE);
-  if (ownerId !== '' && (await ownedBytes(db, ownerId)) - before + after > quotas.accountBytes) {
+  if (ownerId === '') return;
+  const total = owned ?? (await ownedBytes(db, ownerId));
+  if (total - before + after > quotas.accountBytes) {
     throw new ActionError(accountFull(quotas.accountBytes));
   }
 }
 
-/** Stores the change, writing only the record it adds or removes, and tells every account in it. */
+/**
+ * Stores the change, writing only the record it adds or removes, and tells every account in it.
+ * False when a record `onlyNew` was not new: then the caller refuses, which undoes the rest.
+ */
 export async function saveGroup(
   db: Statements,
   quotas: Quotas,
@@ -226,21 +282,32 @@ export async function saveGroup(
     rowBytes -= change.remove.record.bytes;
   }
   const bytes = groupBytes(headBytes, counts.e, counts.r, rowBytes);
-  await checkGrowth(db, quotas, group.ownerId, group.bytes, bytes);
+  await checkGrowth(db, quotas, group.ownerId, group.bytes, bytes, group.ownedBytes);
+  // The record, the group's row and every linked account's revision, in one round trip.
+  const writes: Statement[] = [];
   if (change.remove) {
-    await db.run('DELETE FROM group_records WHERE group_id = ? AND kind = ? AND position = ?', [
-      group.id,
-      change.remove.kind,
-      change.remove.record.position,
+    writes.push([
+      'DELETE FROM group_records WHERE group_id = ? AND kind = ? AND position = ?',
+      [group.id, change.remove.kind, change.remove.record.position],
     ]);
   }
-  if (added) await insertRecord(db, group.id, added);
-  await db.run(
-    `UPDATE ledger_groups SET head = ?, stamp = ?, next_position = ?, expenses_n = ?,
-       repayments_n = ?, bytes = ? WHERE id = ?`,
-    [head, newStamp(), group.nextPosition + (added ? 1 : 0), counts.e, counts.r, bytes, group.id],
+  if (added) {
+    writes.push(
+      change.add?.onlyNew
+        ? insertNewRecordStatement(group.id, added)
+        : insertRecordStatement(group.id, added),
+    );
+  }
+  writes.push(
+    [
+      `UPDATE ledger_groups SET head = ?, stamp = ?, next_position = ?, expenses_n = ?,
+         repayments_n = ?, bytes = ? WHERE id = ?`,
+      [head, newStamp(), group.nextPosition + (added ? 1 : 0), counts.e, counts.r, bytes, group.id],
+    ],
+    touchGroupStatement(group.id),
   );
-  await touchGroup(db, group.id);
+  const changed = await db.runTogether(writes);
+  return !added || changed[change.remove ? 1 : 0] === 1;
 }
 
 /**

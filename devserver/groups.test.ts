@@ -224,10 +224,13 @@ describe('versions', () => {
   ])('refuses %s', async (_, action, payload, error) => {
     const alice = await withExpense();
     const before = await groupsOf(alice);
+    const revision = await revisionOf(alice);
     const { status, answer } = await alice.call(action, { groupId: 'g1', ...payload });
     expect(status).toBe(409);
     expect(answer).toEqual({ ok: false, error });
     expect(await groupsOf(alice)).toEqual(before);
+    // Nothing of the change stays, the accounts' revisions neither.
+    expect(await revisionOf(alice)).toBe(revision);
   });
 
   test('deletes with the shown versions', async () => {

@@ -12,9 +12,18 @@ const deflateRawAsync = promisify(deflateRaw);
 /** A text compressed on its own, as a piece of any deflate stream, with its checksum. */
 export type Deflated = { data: Buffer; crc: number; length: number };
 
-/** Compresses `text` on zlib's threads; gzip level 1, as for every answer. */
+/**
+ * Level 3: compressed once and read by every answer after, it costs about what level 1 costs to
+ * make and about a fifth less for the client to read (longer matches).
+ */
+const SEGMENT_LEVEL = 3;
+
+/** Compresses `text` on zlib's threads. */
 export async function deflateSegment(text: Buffer): Promise<Deflated> {
-  const data = await deflateRawAsync(text, { level: 1, finishFlush: constants.Z_SYNC_FLUSH });
+  const data = await deflateRawAsync(text, {
+    level: SEGMENT_LEVEL,
+    finishFlush: constants.Z_SYNC_FLUSH,
+  });
   return { data, crc: crc32(text), length: text.length };
 }
 
@@ -56,8 +65,8 @@ export function crc32Combine(crcA: number, crcB: number, lengthB: number): numbe
   return (crc ^ crcB) >>> 0;
 }
 
-/** Gzip's header: deflate, no name, no time, level 1's flag, unknown system. */
-const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 4, 255]);
+/** Gzip's header: deflate, no name, no time, no level flag, unknown system. */
+const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]);
 /** The end of the deflate stream: an empty stored block marked last. */
 const LAST_BLOCK = Buffer.from([1, 0, 0, 0xff, 0xff]);
 const STORED_MAX = 0xffff;
@@ -73,9 +82,8 @@ function storedBlocks(bytes: Buffer, out: Buffer[]): void {
   }
 }
 
-/** One gzip stream of the pieces in order: texts as they are, compressed texts as compressed. */
-export function gzipJoined(pieces: readonly (Buffer | Deflated)[]): Buffer[] {
-  const out: Buffer[] = [HEADER];
+/** Appends the pieces' deflate bytes to `out`; gives the checksum and length of their text. */
+function appendPieces(pieces: readonly (Buffer | Deflated)[], out: Buffer[]) {
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
@@ -90,8 +98,26 @@ export function gzipJoined(pieces: readonly (Buffer | Deflated)[]): Buffer[] {
       length += piece.length;
     }
   }
+  return { crc: crc >>> 0, length };
+}
+
+/**
+ * The pieces in order as one piece of a deflate stream of its own: texts stored as they are,
+ * compressed texts as compressed, its checksum put together from theirs. Copied into one buffer,
+ * so that it can be kept apart from the pieces it was made of.
+ */
+export function joinSegments(pieces: readonly (Buffer | Deflated)[]): Deflated {
+  const out: Buffer[] = [];
+  const { crc, length } = appendPieces(pieces, out);
+  return { data: Buffer.concat(out), crc, length };
+}
+
+/** One gzip stream of the pieces in order: texts as they are, compressed texts as compressed. */
+export function gzipJoined(pieces: readonly (Buffer | Deflated)[]): Buffer[] {
+  const out: Buffer[] = [HEADER];
+  const { crc, length } = appendPieces(pieces, out);
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(crc, 0);
   trailer.writeUInt32LE(length % 2 ** 32, 4);
   out.push(LAST_BLOCK, trailer);
   return out;

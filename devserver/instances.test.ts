@@ -153,6 +153,15 @@ describe('two instances on one database', () => {
         'a member’s payment details',
         () => friend.ok('set_payment', { paypal: 'amie.paie', iban: '' }),
       ],
+      // The list of groups itself, which B keeps compressed whole.
+      [
+        'a group created',
+        () => through(owner, a.base).ok('create_group', { group: groupRecord('g3') }),
+      ],
+      [
+        'a group deleted',
+        () => through(owner, a.base).ok('delete_group', { groupId: 'g2', version: 1 }),
+      ],
     ];
     // B keeps the group texts and their compressed forms; each change goes through A.
     let before = await bootstrap(b.base, true);

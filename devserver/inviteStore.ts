@@ -1,5 +1,4 @@
 import type { UserRow } from './accounts';
-import { parseHead } from './groupRows';
 import type { Statements } from './store/store';
 
 export type InviteRow = {
@@ -30,22 +29,6 @@ export function invitesFor(db: Statements, user: UserRow): Promise<InviteRow[]> 
      ORDER BY i.seq`,
     [username, email, user.id],
   );
-}
-
-/** The invitations waiting for the user's answer, as the home tab lists them. */
-export async function pendingInvites(db: Statements, user: UserRow) {
-  const out: Record<string, unknown>[] = [];
-  for (const invite of await invitesFor(db, user)) {
-    const row = await db.get<{ head: string }>('SELECT head FROM ledger_groups WHERE id = ?', [
-      invite.group_id,
-    ]);
-    if (!row) continue;
-    const from = await db.get<{ name: string }>('SELECT name FROM users WHERE id = ?', [
-      invite.from_user,
-    ]);
-    out.push({ id: invite.id, groupName: parseHead(row.head).name, fromName: from?.name ?? '' });
-  }
-  return out;
 }
 
 /** Accounts whose invitations list changes when an invitation to `target` comes or goes. */

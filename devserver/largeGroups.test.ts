@@ -46,3 +46,26 @@ describe('a group of more records than one page', () => {
     expect(paid.repayments.map((one) => [one.id, one.cents])).toEqual([['r-all', owed]]);
   });
 });
+
+describe('an answer read in pages across both kinds of records', () => {
+  test.each([
+    ['a page holding the last expenses and the first repayments', 999, 3],
+    ['a page ending on the last expense', 1000, 2],
+    ['a page ending on the last record', 998, 2],
+  ])('%s gives every record once, in its order', async (_, expensesN, repaymentsN) => {
+    const alice = await signIn(service.base, 'alice');
+    const expenses = Array.from({ length: expensesN }, (_, i) => expenseRecord(`e${i}`, 900));
+    const repayments = Array.from({ length: repaymentsN }, (_, i) => ({
+      id: `r${i}`,
+      from: '2',
+      to: '10',
+      cents: 1 + i,
+      date: '2026-12-30',
+      version: 1,
+    }));
+    await alice.ok('create_group', { group: { ...groupRecord('g1'), expenses, repayments } });
+    const [group] = (await alice.ok('bootstrap')).groups as Group[];
+    expect(group.expenses.map((expense) => expense.id)).toEqual(expenses.map((one) => one.id));
+    expect(group.repayments).toEqual(repayments);
+  });
+});

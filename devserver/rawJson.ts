@@ -12,20 +12,26 @@ export class RawJson {
     readonly release: () => void = () => undefined,
     /** For each part, its compressed form when it keeps one (a shared group text). */
     readonly deflated: readonly DeflatedOf[] = [],
+    /** Every part compressed together, when that is kept (an unchanged list of groups). */
+    readonly whole?: () => Promise<Deflated>,
   ) {}
 }
 
+/** A piece of a gzip answer: a text as it is, or the compressed form of one. */
+export type Piece = Buffer | (() => Promise<Deflated>);
+
 /**
  * The answer as UTF-8 pieces, like stringifyJson for top-level members that may hold RawJson,
- * with the compressed form of each piece that keeps one.
+ * and the same as pieces of a gzip answer: each RawJson compressed whole when it keeps that, else
+ * part by part where a part keeps its compressed form.
  */
 export function answerParts(answer: Record<string, unknown>): {
   parts: Buffer[];
-  deflated: DeflatedOf[];
+  pieces: Piece[];
   held: RawJson[];
 } {
   const parts: Buffer[] = [];
-  const deflated: DeflatedOf[] = [];
+  const pieces: Piece[] = [];
   const held: RawJson[] = [];
   let text = '{';
   let first = true;
@@ -34,15 +40,19 @@ export function answerParts(answer: Record<string, unknown>): {
     text += `${first ? '' : ','}${JSON.stringify(key)}:`;
     first = false;
     if (value instanceof RawJson) {
-      parts.push(Buffer.from(text, 'utf8'), ...value.parts);
-      deflated.push(undefined, ...value.parts.map((_, at) => value.deflated[at]));
+      const head = Buffer.from(text, 'utf8');
+      parts.push(head, ...value.parts);
+      pieces.push(head);
+      if (value.whole) pieces.push(value.whole);
+      else pieces.push(...value.parts.map((part, at) => value.deflated[at] ?? part));
       held.push(value);
       text = '';
     } else {
       text += stringifyJson(value);
     }
   }
-  parts.push(Buffer.from(text + '}', 'utf8'));
-  deflated.push(undefined);
-  return { parts, deflated, held };
+  const tail = Buffer.from(text + '}', 'utf8');
+  parts.push(tail);
+  pieces.push(tail);
+  return { parts, pieces, held };
 }

@@ -66,6 +66,52 @@ describe('shared group texts', () => {
     await expect(texts.use('k', failing)).rejects.toThrow('lecture impossible');
     expect(calls).toBe(2);
   });
+
+  test('an answer that waited on a making that failed makes the text itself', async () => {
+    const texts = new SharedTexts(100);
+    let fail: (error: Error) => void = () => undefined;
+    const failing = () => new Promise<Buffer>((_, reject) => (fail = reject));
+    let calls = 0;
+    const working = async () => {
+      calls++;
+      return Buffer.from('groupe');
+    };
+    const first = texts.use('k', failing);
+    const second = texts.use('k', working);
+    fail(new Error('groupe changé entre-temps'));
+    await expect(first).rejects.toThrow('groupe changé entre-temps');
+    expect((await second).text.toString()).toBe('groupe');
+    expect(calls).toBe(1);
+  });
+});
+
+describe('texts compressed together', () => {
+  const deflated = (bytes: number) => ({ data: Buffer.alloc(bytes, 1), crc: 7, length: 3 * bytes });
+
+  test('made once under their key, and kept as a text is, within the limit', async () => {
+    const texts = new SharedTexts(10);
+    let calls = 0;
+    const make = async () => {
+      calls++;
+      return deflated(4);
+    };
+    const [a, b] = await Promise.all([texts.whole('w', make), texts.whole('w', make)]);
+    expect(a).toBe(b);
+    expect(await texts.whole('w', make)).toBe(a);
+    expect(calls).toBe(1);
+    // Beyond the limit with another: the one used least recently goes.
+    await texts.whole('v', async () => deflated(8));
+    await texts.whole('w', make);
+    expect(calls).toBe(2);
+  });
+
+  test('a failed one is not kept', async () => {
+    const texts = new SharedTexts(100);
+    await expect(
+      texts.whole('w', () => Promise.reject(new Error('compression impossible'))),
+    ).rejects.toThrow('compression impossible');
+    expect(await texts.whole('w', async () => deflated(2))).toEqual(deflated(2));
+  });
 });
 
 describe('the compressed form of a shared text', () => {

@@ -1,5 +1,7 @@
 import { deflateSegment, type Deflated } from './gzipSegments';
 
+const EMPTY = Buffer.alloc(0);
+
 type Entry = {
   text: Promise<Buffer>;
   /** The text compressed on its own, made at the first answer that goes gzip'd. */
@@ -30,9 +32,14 @@ export class SharedTexts {
 
   constructor(private readonly limitBytes: number) {}
 
-  /** The text under `key`, made by `make` when nobody has it; release it once written. */
+  /**
+   * The text under `key`, made by `make` when nobody has it; release it once written. When the
+   * answer that was making it fails, this one makes it again with its own `make`: a failure
+   * belongs to the answer that met it (its reading may have been refused where this one's is not).
+   */
   async use(key: string, make: () => Promise<Buffer>): Promise<HeldText> {
     let entry = this.entries.get(key);
+    const joined = entry !== undefined;
     if (entry) {
       if (entry.users === 0) this.idleBytes -= entry.bytes;
       // Most recently used goes last in the map's order.
@@ -53,6 +60,7 @@ export class SharedTexts {
     } catch (error) {
       entry.users--;
       if (this.entries.get(key) === entry) this.entries.delete(key);
+      if (joined) return this.use(key, make);
       throw error;
     }
     const held = entry;
@@ -70,6 +78,34 @@ export class SharedTexts {
         }
       },
     };
+  }
+
+  /**
+   * Texts compressed together (an answer's whole list of groups), kept under `key` with the
+   * texts and counted in the same bytes, as a text no answer holds.
+   */
+  whole(key: string, make: () => Promise<Deflated>): Promise<Deflated> {
+    const known = this.entries.get(key);
+    if (known?.deflated) {
+      this.entries.delete(key);
+      this.entries.set(key, known);
+      return known.deflated;
+    }
+    const made = make();
+    const entry: Entry = { text: Promise.resolve(EMPTY), deflated: made, bytes: 0, users: 0 };
+    this.entries.set(key, entry);
+    made.then(
+      (deflated) => {
+        if (this.entries.get(key) !== entry) return;
+        entry.bytes = deflated.data.length;
+        this.idleBytes += entry.bytes;
+        this.trim();
+      },
+      () => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
+    return made;
   }
 
   private deflated(key: string, entry: Entry, text: Buffer): Promise<Deflated> {

@@ -35,8 +35,12 @@ function freePort() {
   });
 }
 
-/** Starts a server; gives its address and a stop that removes it with its data. */
-async function startPostgres() {
+/**
+ * Starts a server; gives its address and a stop that removes it with its data. `durable`: each
+ * commit written to disk before it is answered, as on a real server (a benchmark's figures),
+ * instead of the tests' server that skips it.
+ */
+async function startPostgres({ durable = false } = {}) {
   const bin = binaries();
   const folder = mkdtempSync(join(tmpdir(), 'kobalu-pg-'));
   // PostgreSQL refuses to run as root: there it runs as Debian's postgres user.
@@ -50,7 +54,7 @@ async function startPostgres() {
       : execFileSync(join(bin, program), args, { stdio: 'pipe' });
   const data = join(folder, 'data');
   const port = await freePort();
-  // The data lives as long as one run: durability is of no use and costs time.
+  // The data lives as long as one run: unless asked, durability is of no use and costs time.
   run('initdb', [
     '-D',
     data,
@@ -70,8 +74,8 @@ async function startPostgres() {
     join(folder, 'log'),
     '-w',
     '-o',
-    `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off ` +
-      '-c synchronous_commit=off -c full_page_writes=off -c max_connections=400',
+    `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=400` +
+      (durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'),
     'start',
   ]);
   return {

@@ -50,6 +50,8 @@ export function openSqlite(file: string): Store {
     get: async <T>(sql: string, params: Params = []) =>
       prepare(sql).get(...params) as T | undefined,
     run: async (sql: string, params: Params = []) => prepare(sql).run(...params).changes,
+    // In this process a statement costs no round trip: each runs in its turn.
+    runTogether: async (list) => list.map(([sql, params]) => prepare(sql).run(...params).changes),
   };
 
   let queue: Promise<unknown> = Promise.resolve();
@@ -83,6 +85,7 @@ export function openSqlite(file: string): Store {
     all: (sql, params) => alone(() => statements.all(sql, params)),
     get: (sql, params) => alone(() => statements.get(sql, params)),
     run: (sql, params) => alone(() => statements.run(sql, params)),
+    runTogether: (list) => alone(() => statements.runTogether(list)),
     async transaction(kind, work) {
       const begin = kind === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN';
       for (let tries = 1; ; tries++) {

@@ -16,7 +16,16 @@ export interface Statements {
   get<T>(sql: string, params?: Params): Promise<T | undefined>;
   /** A statement that changes rows; gives how many it changed. */
   run(sql: string, params?: Params): Promise<number>;
+  /**
+   * Changes that do not depend on one another (INSERT, UPDATE or DELETE, no RETURNING, none
+   * touching a row that another one touches), run together: in one round trip where the engine
+   * can. Gives how many rows each changed.
+   */
+  runTogether(statements: readonly Statement[]): Promise<number[]>;
 }
+
+/** One statement and its values. */
+export type Statement = readonly [sql: string, params: Params];
 
 /**
  * "write": the transaction takes its locks as it goes (SQLite: the whole database at once) and

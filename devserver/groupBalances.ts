@@ -30,7 +30,7 @@ export function recordShare(fields: Group, kind: RecordKind, record: unknown): T
  * `totals` with `share` added (`sign` 1) or taken away (-1); undefined when the two do not name
  * the same members in the same order, or a sum leaves the whole cents a number holds exactly.
  */
-export function plus(totals: Totals, share: Totals, sign: 1 | -1): Totals | undefined {
+function plus(totals: Totals, share: Totals, sign: 1 | -1): Totals | undefined {
   if (share.length !== totals.length) return undefined;
   const out: Totals = [];
   for (let i = 0; i < totals.length; i++) {

@@ -27,13 +27,16 @@ async function groupOf(account: Account): Promise<Group> {
   return groups[0];
 }
 
-/** The group row's balances as stored, or null when not known. */
+/** The group row's balances as stored, or null when not known; kept with the row's stamp. */
 async function storedBalances(groupId = 'g1'): Promise<[string, number][] | null> {
-  const row = await service.server!.db.get<{ balances: string | null }>(
-    'SELECT balances FROM ledger_groups WHERE id = ?',
+  const row = await service.server!.db.get<{ stamp: string; balances: string | null }>(
+    'SELECT stamp, balances FROM ledger_groups WHERE id = ?',
     [groupId],
   );
-  return row!.balances === null ? null : (JSON.parse(row!.balances) as [string, number][]);
+  if (row!.balances === null) return null;
+  const kept = JSON.parse(row!.balances) as { at: string; cents: [string, number][] };
+  expect(kept.at).toBe(row!.stamp);
+  return kept.cents;
 }
 
 /** What counting every record of the group as served gives. */
@@ -270,15 +273,30 @@ describe('balances not known', () => {
     ]);
   });
 
-  test('stored balances that no longer name the members are counted again', async () => {
+  test.each([
+    [
+      'no longer name the members',
+      `UPDATE ledger_groups SET balances = '{"at":' || '"' || stamp || '"' ||
+         ',"cents":[["10",5000]]}' WHERE id = 'g1'`,
+    ],
+    // An older service writes a record and a new stamp, and leaves the balances as they were.
+    [
+      'were kept before an older service changed a record',
+      `UPDATE ledger_groups SET stamp = 'older' WHERE id = 'g1'`,
+    ],
+  ])('stored balances that %s are counted again', async (_, sql) => {
     const alice = await signIn(service.base, 'alice');
     await alice.ok('create_group', {
       group: { ...groupRecord('g1'), expenses: [expenseRecord('e1', 900)] },
     });
-    await service.server!.db.run('UPDATE ledger_groups SET balances = ? WHERE id = ?', [
-      JSON.stringify([['10', 5000]]),
-      'g1',
-    ]);
+    await alice.ok('save_expense', {
+      groupId: 'g1',
+      expense: expenseRecord('e2', 3000),
+      expectedVersion: 0,
+    });
+    await service.server!.db.run("DELETE FROM group_records WHERE record_id = 'e2'");
+    await service.server!.db.run(sql);
+    // Bob owes 600 for the one expense left.
     const over = await alice.call('add_repayment', repayment('r1', 601));
     expect(over.answer).toEqual({ ok: false, error: REPAYMENT_TOO_LARGE });
     await alice.ok('add_repayment', repayment('r2', 600));

@@ -89,16 +89,22 @@ export function followChange(
   });
 }
 
-/** The totals as stored on the group's row, when they are known and name its members. */
-export function readTotals(text: string | null, fields: Group): Totals | undefined {
+/**
+ * The totals as stored on the group's row, when they are known, were written with the row's
+ * present stamp and name its members. Every write of a group gives it a new stamp, an older
+ * service's too, which leaves the totals as they were: those are then not known.
+ */
+export function readTotals(text: string | null, stamp: string, fields: Group): Totals | undefined {
   if (text === null) return undefined;
   return attempt(() => {
     const stored: unknown = JSON.parse(text);
+    if (typeof stored !== 'object' || stored === null) return undefined;
+    const { at, cents } = stored as { at?: unknown; cents?: unknown };
     const members = emptyTotals(fields);
-    if (!Array.isArray(stored) || stored.length !== members.length) return undefined;
+    if (at !== stamp || !Array.isArray(cents) || cents.length !== members.length) return undefined;
     const totals: Totals = [];
-    for (let i = 0; i < stored.length; i++) {
-      const entry: unknown = stored[i];
+    for (let i = 0; i < cents.length; i++) {
+      const entry: unknown = cents[i];
       if (!Array.isArray(entry) || entry[0] !== members[i][0] || !isSafeInteger(entry[1])) {
         return undefined;
       }
@@ -108,7 +114,7 @@ export function readTotals(text: string | null, fields: Group): Totals | undefin
   });
 }
 
-/** The column's text: the totals, or NULL for not known. */
-export function totalsText(totals: Totals | undefined): string | null {
-  return totals ? JSON.stringify(totals) : null;
+/** The column's text: the totals with the stamp the row gets in the same write, or NULL. */
+export function totalsText(totals: Totals | undefined, stamp: string): string | null {
+  return totals ? JSON.stringify({ at: stamp, cents: totals }) : null;
 }

@@ -46,6 +46,7 @@ type GroupRow = {
   repayments_n: number;
   bytes: number;
   owned: number | string | null;
+  stamp: string;
   balances: string | null;
 };
 
@@ -53,7 +54,7 @@ type GroupRow = {
 // checked against. The others only: the statement waits for the group's lock, and then gives the
 // group's row as it is now, but what else it reads as it was when the statement began.
 const GROUP_COLUMNS = `g.id, g.head, g.owner_id, g.next_position, g.expenses_n, g.repayments_n,
-  g.bytes, g.balances, CASE WHEN g.owner_id = '' THEN 0 ELSE
+  g.bytes, g.stamp, g.balances, CASE WHEN g.owner_id = '' THEN 0 ELSE
     (SELECT sum(o.bytes) FROM ledger_groups o WHERE o.owner_id = g.owner_id AND o.id <> g.id)
   END AS owned`;
 
@@ -73,7 +74,7 @@ function storedGroup(row: GroupRow): StoredGroup {
     counts: { e: row.expenses_n, r: row.repayments_n },
     bytes: row.bytes,
     ownedBytes: Number(row.owned ?? 0) + row.bytes,
-    totals: readTotals(row.balances, fields),
+    totals: readTotals(row.balances, row.stamp, fields),
   };
 }
 
@@ -296,11 +297,11 @@ export async function saveGroup(
   }
   const bytes = groupBytes(headBytes, counts.e, counts.r, rowBytes);
   await checkGrowth(db, quotas, group.ownerId, group.bytes, bytes, group.ownedBytes);
-  const removed = change.remove && {
-    kind: change.remove.kind,
-    record: parseJson(change.remove.record.body),
-  };
-  const totals = followChange(change.totals ?? group.totals, change.fields, change.add, removed);
+  const before = change.totals ?? group.totals;
+  const removed = before &&
+    change.remove && { kind: change.remove.kind, record: parseJson(change.remove.record.body) };
+  const totals = followChange(before, change.fields, change.add, removed);
+  const stamp = newStamp();
   // The record, the group's row and every linked account's revision, in one round trip.
   const writes: Statement[] = [];
   if (change.remove) {
@@ -322,12 +323,12 @@ export async function saveGroup(
          repayments_n = ?, bytes = ?, balances = ? WHERE id = ?`,
       [
         head,
-        newStamp(),
+        stamp,
         group.nextPosition + (added ? 1 : 0),
         counts.e,
         counts.r,
         bytes,
-        totalsText(totals),
+        totalsText(totals, stamp),
         group.id,
       ],
     ],
@@ -350,7 +351,7 @@ async function insertGroupText(
   const split = splitGroup(groupId, text);
   await db.run("INSERT INTO ledger_groups (id, head, balances) VALUES (?, '', ?)", [
     groupId,
-    totalsText(totals),
+    totalsText(totals, split.stamp),
   ]);
   await storeSplit(db, groupId, split);
 }

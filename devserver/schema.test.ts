@@ -156,12 +156,12 @@ describe('the schema', () => {
       const over = await alice.call('add_repayment', repayment('g2', 'r1', 801));
       expect(over.answer).toEqual({ ok: false, error: REPAYMENT_TOO_LARGE });
       await alice.ok('add_repayment', repayment('g2', 'r2', 500));
-      expect(await stored('g2')).toBe(
-        JSON.stringify([
+      expect(JSON.parse((await stored('g2'))!)).toMatchObject({
+        cents: [
           ['10', 300],
           ['2', -300],
-        ]),
-      );
+        ],
+      });
     } finally {
       await server.close();
     }

@@ -220,7 +220,7 @@ async function measure(engine: string, database: string): Promise<void> {
         `(${ratio(median(saves.gzip))}; goal ≤ 1 ×)`,
     );
 
-    // A repayment is checked against the balances of its whole group.
+    // A repayment is checked against the balances its group's row keeps.
     const repayments: number[] = [];
     let accepted = 0;
     await service.ask('reset');
@@ -245,7 +245,7 @@ async function measure(engine: string, database: string): Promise<void> {
     }
     const repaymentHold = await longestHold(service);
     console.log(
-      `  "add_repayment" there (checked against 600 expenses), median of ${RUNS}: ` +
+      `  "add_repayment" there (in a group of 600 expenses), median of ${RUNS}: ` +
         `${fmt(median(repayments), 1)} ms (${ratio(median(repayments))}), ${accepted} of ${RUNS} ` +
         `accepted`,
     );

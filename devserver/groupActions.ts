@@ -1,5 +1,4 @@
 import {
-  balances,
   BAD_DATE,
   checkRepaymentFits,
   entriesOf,
@@ -12,7 +11,7 @@ import {
   validateExpense,
   withField,
 } from '../ledger';
-import type { AmountMap, Expense, Group, Member, Repayment } from '../ledger';
+import type { Expense, Group, Member, Repayment } from '../ledger';
 import { touch, type UserRow } from './accounts';
 import { ledgerCheck, SNAPSHOT, type Context, type Outcome, type SignedInAction } from './context';
 import {
@@ -32,6 +31,7 @@ import {
 } from './errors';
 import { count, id, isRecord, MAX_ID, record, text } from './fields';
 import { acceptedFriends } from './friendActions';
+import { emptyTotals, recordShare, type Totals } from './groupBalances';
 import type { RecordKind } from './groupRows';
 import {
   deleteGroupRows,
@@ -181,21 +181,27 @@ async function deleteRecord(
   return SNAPSHOT;
 }
 
-/** Each member's balance, summed over the stored records one at a time with the ledger's checks. */
-async function storedBalances(db: Statements, group: StoredGroup): Promise<AmountMap> {
-  const none = { ...group.fields, expenses: [], repayments: [] } as Group;
-  const totals = entriesOf(ledgerCheck(() => balances(none)));
-  const add = (one: Group) => {
-    const each = entriesOf(ledgerCheck(() => balances(one)));
-    for (let i = 0; i < totals.length; i++) totals[i][1] += each[i][1];
+/**
+ * Each member's balance, summed over the stored records one at a time with the ledger's checks, as
+ * the group's row keeps it when known; `exact` unless a sum went past the cents a number holds.
+ */
+async function storedBalances(
+  db: Statements,
+  group: StoredGroup,
+): Promise<{ totals: Totals; exact: boolean }> {
+  if (group.totals) return { totals: group.totals, exact: true };
+  const totals = ledgerCheck(() => emptyTotals(group.fields));
+  let exact = true;
+  const add = (kind: RecordKind) => (record: unknown) => {
+    const share = ledgerCheck(() => recordShare(group.fields, kind, record));
+    for (let i = 0; i < totals.length; i++) {
+      totals[i][1] += share[i][1];
+      if (!Number.isSafeInteger(totals[i][1])) exact = false;
+    }
   };
-  await eachRecord(db, group.id, 'e', (expense) =>
-    add({ ...none, expenses: [expense as Expense] }),
-  );
-  await eachRecord(db, group.id, 'r', (repayment) =>
-    add({ ...none, repayments: [repayment as Repayment] }),
-  );
-  return fromEntries(totals);
+  await eachRecord(db, group.id, 'e', add('e'));
+  await eachRecord(db, group.id, 'r', add('r'));
+  return { totals, exact };
 }
 
 async function addRepayment({ db, session, payload, quotas }: Context) {
@@ -209,11 +215,13 @@ async function addRepayment({ db, session, payload, quotas }: Context) {
   const repayment = withField(sent, 'version', 1) as unknown as Repayment;
   // A repayment already recorded under this id leaves the group as it is.
   if (await findRecord(db, group, 'r', repaymentId)) return SNAPSHOT;
-  const owed = settle(await storedBalances(db, group));
-  ledgerCheck(() => checkRepaymentFits(owed, repayment));
+  const { totals, exact } = await storedBalances(db, group);
+  ledgerCheck(() => checkRepaymentFits(settle(fromEntries(totals)), repayment));
+  // Counted again in full, the totals are kept on the row for the next change.
   await saveGroup(db, quotas, group, {
     fields: nextFields(group),
     add: { kind: 'r', record: repayment },
+    totals: exact ? totals : undefined,
   });
   return SNAPSHOT;
 }

@@ -2,6 +2,7 @@ import { entriesOf, fromEntries, nextVersion, parseJson, withField } from '../le
 import type { Group, Member } from '../ledger';
 import { touchGroupStatement, type UserRow } from './accounts';
 import { accountFull, ActionError, GROUP_TOO_LARGE, NO_GROUP, OWNER_ONLY_INVITE } from './errors';
+import { followChange, groupTotals, readTotals, totalsText, type Totals } from './groupBalances';
 import {
   groupBytes,
   headOf,
@@ -32,6 +33,8 @@ export type StoredGroup = {
   bytes: number;
   /** Bytes of every group of its owner, as read with the lock: what the quota counts. */
   ownedBytes: number;
+  /** Each member's balance over every record, as the row keeps it; undefined when not known. */
+  totals: Totals | undefined;
 };
 
 type GroupRow = {
@@ -43,13 +46,15 @@ type GroupRow = {
   repayments_n: number;
   bytes: number;
   owned: number | string | null;
+  stamp: string;
+  balances: string | null;
 };
 
 // The group's row, and the bytes of its owner's other groups, which a change growing it is
 // checked against. The others only: the statement waits for the group's lock, and then gives the
 // group's row as it is now, but what else it reads as it was when the statement began.
 const GROUP_COLUMNS = `g.id, g.head, g.owner_id, g.next_position, g.expenses_n, g.repayments_n,
-  g.bytes, CASE WHEN g.owner_id = '' THEN 0 ELSE
+  g.bytes, g.stamp, g.balances, CASE WHEN g.owner_id = '' THEN 0 ELSE
     (SELECT sum(o.bytes) FROM ledger_groups o WHERE o.owner_id = g.owner_id AND o.id <> g.id)
   END AS owned`;
 
@@ -59,15 +64,17 @@ const MEMBER_GROUP = `SELECT ${GROUP_COLUMNS} FROM ledger_groups g
   JOIN links l ON l.group_id = g.id AND l.user_id = ? WHERE g.id = ? FOR UPDATE OF g`;
 
 function storedGroup(row: GroupRow): StoredGroup {
+  const fields = parseHead(row.head) as unknown as Group;
   return {
     id: row.id,
-    fields: parseHead(row.head) as unknown as Group,
+    fields,
     headBytes: Buffer.byteLength(row.head, 'utf8'),
     ownerId: row.owner_id,
     nextPosition: row.next_position,
     counts: { e: row.expenses_n, r: row.repayments_n },
     bytes: row.bytes,
     ownedBytes: Number(row.owned ?? 0) + row.bytes,
+    totals: readTotals(row.balances, row.stamp, fields),
   };
 }
 
@@ -129,8 +136,13 @@ export async function link(db: Statements, groupId: string, userId: string): Pro
   );
 }
 
-/** One record of the group as stored: where it lies, and its version. */
-export type StoredRecord = { position: number; version: number | null; bytes: number };
+/** One record of the group as stored: where it lies, its version and its text. */
+export type StoredRecord = {
+  position: number;
+  version: number | null;
+  bytes: number;
+  body: string;
+};
 
 /**
  * The one record that a change names: the first, in the group's order, with this id and, when
@@ -144,7 +156,7 @@ export async function findRecord(
   version?: number,
 ): Promise<StoredRecord | undefined> {
   const rows = await db.all<StoredRecord>(
-    `SELECT position, version, bytes FROM group_records
+    `SELECT position, version, bytes, body FROM group_records
      WHERE group_id = ? AND kind = ? AND record_id = ? ORDER BY position`,
     [group.id, kind, recordId],
   );
@@ -221,11 +233,13 @@ export async function eachRecord(
 /**
  * A change to one group: new own fields, one record added at the end, one record taken away.
  * `onlyNew`: the record is added only when no record of its kind has its id; else nothing is.
+ * `totals`: the balances before the change, when the caller has just counted them.
  */
 export type GroupChange = {
   fields: Group;
   add?: { kind: RecordKind; record: unknown; onlyNew?: boolean };
   remove?: { kind: RecordKind; record: StoredRecord };
+  totals?: Totals;
 };
 
 async function ownedBytes(db: Statements, ownerId: string): Promise<number> {
@@ -283,6 +297,11 @@ export async function saveGroup(
   }
   const bytes = groupBytes(headBytes, counts.e, counts.r, rowBytes);
   await checkGrowth(db, quotas, group.ownerId, group.bytes, bytes, group.ownedBytes);
+  const before = change.totals ?? group.totals;
+  const removed = before &&
+    change.remove && { kind: change.remove.kind, record: parseJson(change.remove.record.body) };
+  const totals = followChange(before, change.fields, change.add, removed);
+  const stamp = newStamp();
   // The record, the group's row and every linked account's revision, in one round trip.
   const writes: Statement[] = [];
   if (change.remove) {
@@ -301,8 +320,17 @@ export async function saveGroup(
   writes.push(
     [
       `UPDATE ledger_groups SET head = ?, stamp = ?, next_position = ?, expenses_n = ?,
-         repayments_n = ?, bytes = ? WHERE id = ?`,
-      [head, newStamp(), group.nextPosition + (added ? 1 : 0), counts.e, counts.r, bytes, group.id],
+         repayments_n = ?, bytes = ?, balances = ? WHERE id = ?`,
+      [
+        head,
+        stamp,
+        group.nextPosition + (added ? 1 : 0),
+        counts.e,
+        counts.r,
+        bytes,
+        totalsText(totals, stamp),
+        group.id,
+      ],
     ],
     touchGroupStatement(group.id),
   );
@@ -314,9 +342,17 @@ export async function saveGroup(
  * Stores a new group whole, with its records as rows. Also how a group stored by an older
  * service is laid out in rows, unchecked.
  */
-async function insertGroupText(db: Statements, groupId: string, text: string) {
+async function insertGroupText(
+  db: Statements,
+  groupId: string,
+  text: string,
+  totals: Totals | undefined,
+) {
   const split = splitGroup(groupId, text);
-  await db.run("INSERT INTO ledger_groups (id, head) VALUES (?, '')", [groupId]);
+  await db.run("INSERT INTO ledger_groups (id, head, balances) VALUES (?, '', ?)", [
+    groupId,
+    totalsText(totals, split.stamp),
+  ]);
   await storeSplit(db, groupId, split);
 }
 
@@ -324,7 +360,7 @@ async function insertGroupText(db: Statements, groupId: string, text: string) {
 export async function insertGroup(db: Statements, quotas: Quotas, group: Group, text: string) {
   const bytes = Buffer.byteLength(text, 'utf8');
   await checkGrowth(db, quotas, group.ownerId ?? '', 0, bytes);
-  await insertGroupText(db, group.id, text);
+  await insertGroupText(db, group.id, text, groupTotals(group));
 }
 
 export async function deleteGroupRows(db: Statements, groupId: string) {

@@ -4,6 +4,7 @@
 // account's revisions never go back, a member's place is taken once, and no answer is a 500.
 import { gunzipSync } from 'zlib';
 
+import { debts, REPAYMENT_TOO_LARGE } from '../ledger';
 import type { Group } from '../ledger';
 import { CODE_USED } from './errors';
 import { expenseRecord, groupRecord } from './fixtures';
@@ -173,5 +174,55 @@ describe('two instances on one database', () => {
       expect([what, await bootstrap(b.base, false)]).toEqual([what, fresh]);
       before = fresh;
     }
+  }, 60000);
+  test('repayments racing through both instances are let in only while they fit', async () => {
+    db = await freshDatabase({ file: true });
+    const a = await startServiceProcess(['--data', db.database]);
+    running.push(a);
+    const b = await startServiceProcess(['--data', db.database]);
+    running.push(b);
+    const owner = await signIn(a.base, 'proprietaire');
+    const bases = [a.base, b.base];
+    const owes = (id: string, cents: number) => ({
+      ...expenseRecord(id, cents),
+      payer: 'm0',
+      payers: { m0: cents },
+      allocations: { m0: 0, m1: cents },
+    });
+    const members: [string, string][] = [
+      ['m0', 'Alice'],
+      ['m1', 'Bob'],
+    ];
+    // Bob owes 4 × 900.
+    const expenses = [0, 1, 2, 3].map((i) => owes(`e${i}`, 900));
+    await owner.ok('create_group', { group: { ...groupRecord('g1', members), expenses } });
+    const repayment = (id: string, cents: number) => ({
+      groupId: 'g1',
+      repayment: { id, from: 'm1', to: 'm0', cents, date: '2026-12-30' },
+    });
+    const race = await Promise.all(
+      Array.from({ length: CLIENTS }, (_, i) =>
+        through(owner, bases[i % 2]).call('add_repayment', repayment(`r${i}`, 400)),
+      ),
+    );
+    const refused = race.filter((reply) => reply.answer.ok !== true);
+    expect(race.length - refused.length).toBe(9);
+    for (const reply of refused) {
+      expect(reply).toEqual({ status: 400, answer: { ok: false, error: REPAYMENT_TOO_LARGE } });
+    }
+    // What is left, 0 then 500, is what either instance counts, whichever made the change.
+    const rest = await through(owner, b.base).call('add_repayment', repayment('r-rest', 1));
+    expect(rest.answer.error).toBe(REPAYMENT_TOO_LARGE);
+    await through(owner, b.base).ok('save_expense', {
+      groupId: 'g1',
+      expense: owes('e-late', 500),
+      expectedVersion: 0,
+    });
+    const over = await through(owner, a.base).call('add_repayment', repayment('r-over', 501));
+    expect(over.answer.error).toBe(REPAYMENT_TOO_LARGE);
+    await through(owner, a.base).ok('add_repayment', repayment('r-last', 500));
+    const [group] = (await owner.ok('bootstrap')).groups as Group[];
+    expect(debts(group)).toEqual([]);
+    expect(group.repayments.reduce((sum, one) => sum + one.cents, 0)).toBe(4100);
   }, 60000);
 });

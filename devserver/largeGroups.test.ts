@@ -13,7 +13,10 @@ const service = serviceUnderTest({ maxBody: 4 * 1024 * 1024 });
 const EXPENSES = 2301;
 
 describe('a group of more records than one page', () => {
-  test('is answered whole and in order, and a repayment counts every expense', async () => {
+  test.each([
+    ['the balances its row keeps', false],
+    ['every record counted again', true],
+  ])('is answered whole and in order, and a repayment is checked against %s', async (_, forget) => {
     const alice = await signIn(service.base, 'alice');
     const expenses = Array.from({ length: EXPENSES }, (_, i) => expenseRecord(`e${i}`, 900));
     await alice.ok('create_group', { group: { ...groupRecord('g1'), expenses } });
@@ -33,6 +36,9 @@ describe('a group of more records than one page', () => {
     const [group] = (await alice.ok('bootstrap')).groups as Group[];
     expect(group.expenses.map((expense) => expense.id)).toEqual(expected);
 
+    if (forget) {
+      await service.server!.db.run("UPDATE ledger_groups SET balances = NULL WHERE id = 'g1'");
+    }
     // Bob owes 600 for each of the expenses left: one cent more is refused.
     const owed = 600 * (EXPENSES - 3);
     const repayment = (id: string, cents: number) => ({

@@ -24,7 +24,13 @@ export function legacyFile(file: string, options: { sessionTimes?: boolean } = {
   db.close();
 }
 
-/** Replaces a stored group's text as an older service might have left it: nothing is checked. */
+/**
+ * Replaces a stored group's text as an older service might have left it: nothing is checked, and
+ * its balances are not known.
+ */
 export async function storeGroupText(store: Store, groupId: string, text: string): Promise<void> {
-  await store.transaction('write', (tx) => storeSplit(tx, groupId, splitGroup(groupId, text)));
+  await store.transaction('write', async (tx) => {
+    await storeSplit(tx, groupId, splitGroup(groupId, text));
+    await tx.run('UPDATE ledger_groups SET balances = NULL WHERE id = ?', [groupId]);
+  });
 }

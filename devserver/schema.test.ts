@@ -3,7 +3,7 @@
 // is refused and left as it is.
 import Database from 'better-sqlite3';
 
-import { stringifyJson } from '../ledger';
+import { REPAYMENT_TOO_LARGE, SHARES_MISMATCH, stringifyJson } from '../ledger';
 import { PLACE_CODE_LIFETIME_MS } from './codeRules';
 import { expenseRecord, groupRecord } from './fixtures';
 import { freePort } from './freePort';
@@ -115,6 +115,53 @@ describe('the schema', () => {
       for (const table of ['rate_counts', 'friend_refusals', 'oidc_starts', 'oidc_identities']) {
         expect(await server.db.get(`SELECT count(*) AS n FROM ${table}`)).toEqual({ n: 0 });
       }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('groups from before kept balances get theirs at their first repayment', async () => {
+    const store = rawStore(db.database);
+    await migrate(store, MIGRATIONS.slice(0, 1));
+    await store.transaction('write', fillFirstStep);
+    // Sound records this time: Bob owes 600 + 200.
+    const sound = stringifyJson({
+      ...groupRecord('g2'),
+      expenses: [expenseRecord('e1', 900), expenseRecord('e2', 300)],
+      ownerId: 'u1',
+    });
+    await store.run('INSERT INTO ledger_groups (id, body) VALUES (?, ?)', ['g2', sound]);
+    await store.run("INSERT INTO links (group_id, user_id) VALUES ('g2', 'u1')");
+    await store.close();
+
+    const server = await startServer({ port: 0, database: db.database, now: () => START });
+    try {
+      const alice = new Account(server.url, TOKEN, CSRF, 'u1');
+      const stored = async (groupId: string) =>
+        (
+          await server.db.get<{ balances: string | null }>(
+            'SELECT balances FROM ledger_groups WHERE id = ?',
+            [groupId],
+          )
+        )?.balances;
+      expect([await stored('g1'), await stored('g2')]).toEqual([null, null]);
+      const repayment = (groupId: string, id: string, cents: number) => ({
+        groupId,
+        repayment: { id, from: '2', to: '10', cents, date: '2026-12-30' },
+      });
+      // The first group holds an expense whose shares are not whole cents: refused, as before.
+      const g1 = await alice.call('add_repayment', repayment('g1', 'r9', 1));
+      expect(g1.answer).toEqual({ ok: false, error: SHARES_MISMATCH });
+      expect(await stored('g1')).toBeNull();
+      const over = await alice.call('add_repayment', repayment('g2', 'r1', 801));
+      expect(over.answer).toEqual({ ok: false, error: REPAYMENT_TOO_LARGE });
+      await alice.ok('add_repayment', repayment('g2', 'r2', 500));
+      expect(JSON.parse((await stored('g2'))!)).toMatchObject({
+        cents: [
+          ['10', 300],
+          ['2', -300],
+        ],
+      });
     } finally {
       await server.close();
     }

@@ -157,6 +157,11 @@ CREATE TABLE IF NOT EXISTS oidc_identities (
   PRIMARY KEY (issuer, subject)
 )`;
 
+// Each member's balance over every record of the group, as the ledger counts it, in cents: JSON
+// {"at": the group's stamp when written, "cents": [[member id, cents], …] in member order}, or
+// NULL while not known. Groups stored until now get theirs at their next repayment.
+const GROUP_BALANCES = 'ALTER TABLE ledger_groups ADD COLUMN balances TEXT';
+
 /** Every step of the schema, oldest first; a new step goes at the end, and none is ever changed. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -171,6 +176,7 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'limits and identity providers',
     run: (tx, engine) => script(tx, engine, INTERNET_TABLES),
   },
+  { name: 'group balances', run: (tx, engine) => script(tx, engine, GROUP_BALANCES) },
 ];
 
 /** A PostgreSQL address: the service keeps its data there instead of in a SQLite file. */

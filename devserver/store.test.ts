@@ -2,7 +2,7 @@
 // The storage interface on the run's engine: changes run together, and transactions that take
 // their connection only at their first statement.
 import { openDatabase } from './schema';
-import type { Store } from './store/store';
+import { StoreBusy, type Store } from './store/store';
 import { freshDatabase, type TestDatabase } from './testDatabase';
 
 let database: TestDatabase;
@@ -67,7 +67,13 @@ describe('changes run together', () => {
       ]);
       if (afterwards) throw new Error('refusée');
     });
-    await expect(attempt).rejects.toThrow();
+    if (afterwards) await expect(attempt).rejects.toThrow('refusée');
+    // SQLite's refusal is matched by its code: better-sqlite3 makes its errors once per process,
+    // so in a later test file of the same Jest worker they are not that file's `Error`. On
+    // PostgreSQL a key taken is taken for contention and tried again, until the store gives up.
+    else if (db.engine === 'sqlite') {
+      await expect(attempt).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    } else await expect(attempt).rejects.toThrow(StoreBusy);
     expect(await counts()).toEqual([['b', 'x', 1]]);
   });
 });

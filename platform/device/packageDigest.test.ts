@@ -23,8 +23,11 @@ jest.mock('expo-crypto', () => ({
 
 const PACKAGE = 'Kobalu-mise-a-jour.apk';
 const onDisk = () => join(standIn.root, 'cache', PACKAGE);
-const bytesOf = (length: number) =>
-  Uint8Array.from({ length }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
+function bytesOf(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff;
+  return bytes;
+}
 
 beforeEach(() => standIn.reset());
 afterEach(() => fs.rmSync(standIn.root, { recursive: true, force: true }));
@@ -40,7 +43,11 @@ describe('the phone’s package digest', () => {
       );
       const reads = standIn.calls.filter((call) => call.fn === 'readBytes');
       expect(Math.max(...reads.map((call) => call.bytes))).toBeLessThanOrEqual(1 << 20);
-      expect(jest.mocked(ExpoCrypto.digest)).toHaveBeenLastCalledWith('SHA-256', bytes);
+      // Compared as bytes: Jest's deep equality walks a 3 MB array for half a minute.
+      const [algorithm, digested] = jest.mocked(ExpoCrypto.digest).mock.lastCall ?? [];
+      expect(algorithm).toBe('SHA-256');
+      expect(digested).toBeInstanceOf(Uint8Array);
+      expect(Buffer.compare(Buffer.from(digested as Uint8Array), Buffer.from(bytes))).toBe(0);
     },
   );
 

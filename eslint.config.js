@@ -266,7 +266,8 @@ module.exports = defineConfig([
         'error',
         { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
-      // One import order: packages first, then the app's own files, each block alphabetical.
+      // One import order: packages first, then the app's own files, each block in the rule's path
+      // order; `eslint --fix` puts them so.
       'import/order': [
         'error',
         {

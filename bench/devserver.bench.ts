@@ -9,14 +9,12 @@ import { performance } from 'perf_hooks';
 
 import { startServer } from '../devserver';
 import { fmt } from './measure';
-import { signIn, type Account } from '../devserver/testing';
+import { groupRecord, signIn, type Account } from '../devserver/testing';
 import { fromEntries, type Group } from '../ledger';
 
 const ACCOUNTS = 20;
 const SAVES_PER_ACCOUNT = 60;
 const TIME_LIMIT_MS = 30000;
-
-type Member = { id: string; name: string };
 
 function expense(id: string, payer: string, owner: string, cents: number) {
   const shares: [string, number][] =
@@ -49,21 +47,13 @@ export async function run(): Promise<void> {
     for (let i = 0; i < ACCOUNTS; i++)
       accounts.push(await signIn(server.url, `membre${i}`, JSON.parse));
     // Integer-like member ids on purpose: their map order is data.
-    const members: Member[] = accounts.map((_, i) => ({ id: String(100 - i), name: `M${i}` }));
+    const benchGroup = groupRecord(
+      'bench',
+      accounts.map((_, i) => [String(100 - i), `M${i}`]),
+    );
+    const { members } = benchGroup;
     const [owner] = accounts;
-    await owner.ok('create_group', {
-      opId: 'bench-group',
-      group: {
-        id: 'bench',
-        name: 'Bench',
-        kind: 'friends',
-        currency: 'EUR',
-        members,
-        expenses: [],
-        repayments: [],
-        version: 1,
-      },
-    });
+    await owner.ok('create_group', { opId: 'bench-group', group: benchGroup });
     for (let i = 1; i < ACCOUNTS; i++) {
       const { code } = await owner.ok('create_code', { groupId: 'bench', memberId: members[i].id });
       await accounts[i].ok('join_code', { code, opId: `join-${i}` });

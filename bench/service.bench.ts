@@ -18,7 +18,7 @@ import {
   openPostgres,
 } from '../devserver';
 import { fmt } from './measure';
-import { signIn, type Account } from '../devserver/testing';
+import { groupRecord, signIn, type Account } from '../devserver/testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPostgres } = require('../scripts/postgres') as {
@@ -27,6 +27,10 @@ const { startPostgres } = require('../scripts/postgres') as {
 
 const CLIENTS = 50;
 const MEMBERS = 5;
+
+/** The members of a bench group, `m0` (its owner) first, as the service's record fixture takes them. */
+const benchMembers = () =>
+  Array.from({ length: MEMBERS }, (_, m): [string, string] => [`m${m}`, `M${m}`]);
 const RUN_MS = 6000;
 
 const instance = (database: string) => startServiceProcess(['--data', database]);
@@ -104,19 +108,7 @@ async function load(label: string, databases: string[], postmaster?: number) {
     }
     for (let g = 0; g < CLIENTS / MEMBERS; g++) {
       const owner = accounts[g * MEMBERS];
-      const members = Array.from({ length: MEMBERS }, (_, m) => ({ id: `m${m}`, name: `M${m}` }));
-      await owner.ok('create_group', {
-        group: {
-          id: `g${g}`,
-          name: 'Bench',
-          kind: 'friends',
-          currency: 'EUR',
-          members,
-          expenses: [],
-          repayments: [],
-          version: 1,
-        },
-      });
+      await owner.ok('create_group', { group: groupRecord(`g${g}`, benchMembers()) });
       for (let m = 1; m < MEMBERS; m++) {
         const { code } = await owner.ok('create_code', { groupId: `g${g}`, memberId: `m${m}` });
         await accounts[g * MEMBERS + m].ok('join_code', { code, opId: `join-${g}-${m}` });
@@ -187,19 +179,7 @@ async function statementsPerChange(adminUrl: string) {
   let count = 0;
   try {
     const alice = await signIn(server.url, 'compte', JSON.parse);
-    const members = Array.from({ length: MEMBERS }, (_, m) => ({ id: `m${m}`, name: `M${m}` }));
-    await alice.ok('create_group', {
-      group: {
-        id: 'g',
-        name: 'B',
-        kind: 'friends',
-        currency: 'EUR',
-        members,
-        expenses: [],
-        repayments: [],
-        version: 1,
-      },
-    });
+    await alice.ok('create_group', { group: groupRecord('g', benchMembers()) });
     pg.Client.prototype.query = function counted(this: pg.Client, ...args: unknown[]) {
       count++;
       return (query as (...a: unknown[]) => unknown).apply(this, args);

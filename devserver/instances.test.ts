@@ -28,6 +28,16 @@ describe('two instances on one database', () => {
     await db.drop();
   });
 
+  /** Two instances on a new database file, started one after the other. */
+  async function twoInstances(): Promise<[ServiceProcess, ServiceProcess]> {
+    db = await freshDatabase({ file: true });
+    const a = await startServiceProcess(['--data', db.database]);
+    running.push(a);
+    const b = await startServiceProcess(['--data', db.database]);
+    running.push(b);
+    return [a, b];
+  }
+
   test('twenty clients writing through both hold every rule', async () => {
     db = await freshDatabase({ file: true });
     const [a, b] = await Promise.all([
@@ -103,12 +113,7 @@ describe('two instances on one database', () => {
   }, 120000);
 
   test('a text kept by one instance never outlives a change made through the other', async () => {
-    db = await freshDatabase({ file: true });
-    // One after the other, so that the two never probe the same free port.
-    const a = await startServiceProcess(['--data', db.database]);
-    running.push(a);
-    const b = await startServiceProcess(['--data', db.database]);
-    running.push(b);
+    const [a, b] = await twoInstances();
     const owner = await signIn(a.base, 'proprietaire');
     const friend = await signIn(a.base, 'amie');
     await owner.ok('create_group', { group: groupRecord('g1') });
@@ -176,11 +181,7 @@ describe('two instances on one database', () => {
     }
   }, 60000);
   test('repayments racing through both instances are let in only while they fit', async () => {
-    db = await freshDatabase({ file: true });
-    const a = await startServiceProcess(['--data', db.database]);
-    running.push(a);
-    const b = await startServiceProcess(['--data', db.database]);
-    running.push(b);
+    const [a, b] = await twoInstances();
     const owner = await signIn(a.base, 'proprietaire');
     const bases = [a.base, b.base];
     const owes = (id: string, cents: number) => ({
